@@ -1,0 +1,139 @@
+import { IonIcon } from '@ionic/react';
+import { heart, newspaper, people, trendingUp, videocam } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { bottomNavBarLabelTextStyle, type Brightness } from './constants/theme';
+import { onBackPressed, type ExitGuardFlags } from './exit_guard';
+import type { Analytics } from './platform/analytics';
+import { reportUncaught } from './platform/log';
+import { system } from './platform/system';
+import { BookmarkRepository } from './repositories/bookmark_repository';
+import { useNotificationBar } from './widgets/navigation/notification_bar';
+import type { TabNavigation } from './widgets/navigation/tab_navigation';
+import { TabStack } from './widgets/navigation/tab_stack';
+import { tabPage } from './tab_pages';
+
+export interface HomeProps {
+  setBrightness: (brightness: Brightness) => void;
+  /** The stored flag as the splash screen knew it; absent when the read had not finished. */
+  isDarkModeEnabled: boolean | undefined;
+  analytics: Analytics;
+}
+
+interface TabSpec {
+  label: string;
+  icon: string;
+  iconSize: number;
+}
+
+export const TABS: readonly TabSpec[] = [
+  { label: 'TRENDING', icon: trendingUp, iconSize: 30 },
+  { label: 'NEWEST', icon: newspaper, iconSize: 30 },
+  { label: 'JOBS', icon: people, iconSize: 30 },
+  { label: 'SHOWS', icon: videocam, iconSize: 30 },
+  { label: 'FAVOURITES', icon: heart, iconSize: 23 },
+];
+
+/** The exit guard's process-wide flags. */
+export const HomeState: { flags: ExitGuardFlags } = {
+  flags: { exitPressed: false, finalExitPressed: false },
+};
+
+export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics }: HomeProps) {
+  const [isDarkModeEnabled, setFlag] = useState(initialFlag ?? false);
+  const [selected, setSelected] = useState(0);
+  const [visited, setVisited] = useState<readonly number[]>([0]);
+  // Counts rebuilds, so every visited page sees a new description on each one.
+  const [generation, setGeneration] = useState(0);
+  const stacks = useRef<(TabNavigation | null)[]>([]);
+  const [snackbar, showNotification] = useNotificationBar();
+
+  useEffect(() => {
+    BookmarkRepository.initDb().catch(reportUncaught);
+  }, []);
+
+  const setIsDarkModeEnabled = useCallback(
+    (value: boolean) => {
+      setFlag(value);
+      setGeneration((n) => n + 1);
+      setBrightness(value ? 'dark' : 'light');
+    },
+    [setBrightness],
+  );
+
+  const showSnackbar = useCallback(
+    (text: string, durationMs: number) => showNotification({ message: text, durationMs }),
+    [showNotification],
+  );
+
+  useEffect(
+    () =>
+      system.onBackButton(() => {
+        // A page pushed onto the shown tab closes first; the guard only sees the tab's root.
+        if (stacks.current[selected]?.pop()) return;
+        onBackPressed(HomeState.flags, {
+          showSnackbar,
+          exitApp: () => system.exitApp(),
+          startTimer: (ms, fire) => window.setTimeout(fire, ms),
+        });
+      }),
+    [selected, showSnackbar],
+  );
+
+  const selectTab = (index: number) => {
+    setSelected(index);
+    setVisited((tabs) => (tabs.includes(index) ? tabs : [...tabs, index]));
+    setGeneration((n) => n + 1);
+  };
+
+  const page = (index: number): ReactElement =>
+    tabPage(index, {
+      setBrightness: setIsDarkModeEnabled,
+      isDarkModeEnabled,
+      analytics,
+      generation,
+    });
+
+  return (
+    <div className="ion-page lpd-home">
+      <div className="lpd-tab-content">
+        {TABS.map((tab, index) =>
+          visited.includes(index) ? (
+            <div
+              key={tab.label}
+              className={`lpd-tab${index === selected ? ' lpd-tab-selected' : ''}`}
+              role="tabpanel"
+              id={`lpd-tab-${index}`}
+              aria-label={tab.label}
+              inert={index !== selected}
+            >
+              <TabStack
+                label={tab.label}
+                root={page(index)}
+                ref={(navigation) => {
+                  stacks.current[index] = navigation;
+                }}
+              />
+            </div>
+          ) : null,
+        )}
+        {snackbar}
+      </div>
+      <nav className="lpd-tab-bar" role="tablist" aria-label="Sections">
+        {TABS.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={index === selected}
+            aria-controls={visited.includes(index) ? `lpd-tab-${index}` : undefined}
+            className={`lpd-tab-button${index === selected ? ' lpd-tab-button-selected' : ''}`}
+            onClick={() => selectTab(index)}
+          >
+            <IonIcon icon={tab.icon} style={{ fontSize: tab.iconSize }} aria-hidden="true" />
+            <span style={bottomNavBarLabelTextStyle}>{tab.label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}

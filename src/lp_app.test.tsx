@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LPApp, startServices } from './lp_app';
+import { RecordingAnalytics } from './platform/analytics';
+import { getMessaging, RecordingMessaging } from './platform/messaging';
+import { standInJournal } from './platform/stand_in_journal';
+import { cleanup, render, waitFor } from './test_support/render';
+
+describe('start-up', () => {
+  afterEach(cleanup);
+
+  it('creates push, analytics and observer in order, then reports "/" once', async () => {
+    const { analytics, observer } = startServices();
+    expect(standInJournal).toEqual([
+      'messaging.create',
+      'messaging.requestNotificationPermissions',
+      'messaging.configure',
+      'analytics.create',
+      'observer.create',
+    ]);
+    const { container } = await render(<LPApp analytics={analytics} observer={observer} />);
+    expect(container.querySelector('.lpd-splash')).not.toBeNull();
+    expect(analytics).toBeInstanceOf(RecordingAnalytics);
+    await waitFor(() =>
+      expect((analytics as RecordingAnalytics).calls).toEqual([
+        { method: 'setCurrentScreen', args: ['/'] },
+      ]),
+    );
+    expect(document.title).toBe('LPD');
+  });
+
+  it('writes one developer line per push callback and changes nothing on screen', async () => {
+    const messaging = getMessaging();
+    expect(messaging).toBeInstanceOf(RecordingMessaging);
+    const callbacks = (messaging as RecordingMessaging).callbacks;
+    if (!callbacks) throw new Error('push callbacks not configured');
+    const lines = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await callbacks.onMessage({ title: 'Hi', data: { id: 7 } });
+    await callbacks.onLaunch({ id: 1 });
+    await callbacks.onResume({ id: 2 });
+    expect(lines.mock.calls).toEqual([
+      ['on message {title: Hi, data: {id: 7}}'],
+      ['on launch {id: 1}'],
+      ['onresume'],
+    ]);
+  });
+});

@@ -1,0 +1,76 @@
+import { Capacitor } from '@capacitor/core';
+import { ensureFirebaseWebApp, firebaseConfig } from './firebase_config';
+import { log } from './log';
+import { standInJournal } from './stand_in_journal';
+
+/** The analytics calls the app makes, nothing more. */
+export interface Analytics {
+  /** Logs one event with text parameters. */
+  logEvent(name: string, params: Record<string, string>): Promise<void>;
+  /** Sets the current screen name. */
+  setCurrentScreen(name: string): Promise<void>;
+}
+
+/** Reports screen views for named routes. */
+export interface RouteObserver {
+  /** A page became the current page; only named routes are reported. */
+  didShowRoute(name: string | undefined): void;
+}
+
+export interface RecordedCall {
+  method: 'logEvent' | 'setCurrentScreen';
+  args: unknown[];
+}
+
+/** Stand-in used without a Firebase configuration: records and logs every call. */
+export class RecordingAnalytics implements Analytics {
+  readonly calls: RecordedCall[] = [];
+
+  private record(method: RecordedCall['method'], args: unknown[]): Promise<void> {
+    this.calls.push({ method, args });
+    standInJournal.push(`analytics.${method}`);
+    log.developer(`analytics ${method} ${JSON.stringify(args)}`);
+    return Promise.resolve();
+  }
+
+  logEvent(name: string, params: Record<string, string>): Promise<void> {
+    return this.record('logEvent', [name, params]);
+  }
+
+  setCurrentScreen(name: string): Promise<void> {
+    return this.record('setCurrentScreen', [name]);
+  }
+}
+
+class FirebaseAnalyticsClient implements Analytics {
+  constructor(private readonly config: Record<string, string>) {}
+
+  private async plugin() {
+    if (!Capacitor.isNativePlatform()) await ensureFirebaseWebApp(this.config);
+    return (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
+  }
+
+  async logEvent(name: string, params: Record<string, string>): Promise<void> {
+    await (await this.plugin()).logEvent({ name, params });
+  }
+
+  async setCurrentScreen(name: string): Promise<void> {
+    await (await this.plugin()).setCurrentScreen({ screenName: name });
+  }
+}
+
+export function createAnalytics(): Analytics {
+  standInJournal.push('analytics.create');
+  return firebaseConfig ? new FirebaseAnalyticsClient(firebaseConfig) : new RecordingAnalytics();
+}
+
+export function createRouteObserver(analytics: Analytics): RouteObserver {
+  standInJournal.push('observer.create');
+  return {
+    didShowRoute(name) {
+      if (name === undefined) return;
+      // Navigation never waits for analytics; a failed report is only logged.
+      analytics.setCurrentScreen(name).catch((error: unknown) => log.developer(String(error)));
+    },
+  };
+}

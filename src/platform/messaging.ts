@@ -1,0 +1,87 @@
+import { Capacitor } from '@capacitor/core';
+import { ensureFirebaseWebApp, firebaseConfig } from './firebase_config';
+import { log } from './log';
+import { standInJournal } from './stand_in_journal';
+
+export type PushMessage = Record<string, unknown>;
+
+export interface PushCallbacks {
+  /** A message arrived while the app is in the foreground. */
+  onMessage(message: PushMessage): Promise<void>;
+  /** The app was launched from a notification. */
+  onLaunch(message: PushMessage): Promise<void>;
+  /** The app was resumed from a notification. */
+  onResume(message: PushMessage): Promise<void>;
+}
+
+export interface PermissionRequest {
+  sound: boolean;
+  alert: boolean;
+  badge: boolean;
+}
+
+/** The push-messaging client: the calls the app makes, nothing more. */
+export interface Messaging {
+  requestNotificationPermissions(request: PermissionRequest): Promise<void>;
+  configure(callbacks: PushCallbacks): void;
+}
+
+/** Stand-in used without a Firebase configuration; tests deliver messages through it. */
+export class RecordingMessaging implements Messaging {
+  callbacks: PushCallbacks | undefined;
+
+  requestNotificationPermissions(request: PermissionRequest): Promise<void> {
+    standInJournal.push('messaging.requestNotificationPermissions');
+    log.developer(`messaging requestNotificationPermissions ${JSON.stringify(request)}`);
+    return Promise.resolve();
+  }
+
+  configure(callbacks: PushCallbacks): void {
+    standInJournal.push('messaging.configure');
+    log.developer('messaging configure');
+    this.callbacks = callbacks;
+  }
+}
+
+class FirebaseMessagingClient implements Messaging {
+  constructor(private readonly config: Record<string, string>) {}
+
+  private async plugin() {
+    if (!Capacitor.isNativePlatform()) await ensureFirebaseWebApp(this.config);
+    return (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+  }
+
+  async requestNotificationPermissions(): Promise<void> {
+    // Only iOS shows a prompt; the plugin answers at once elsewhere.
+    await (await this.plugin()).requestPermissions();
+  }
+
+  configure(callbacks: PushCallbacks): void {
+    let backgrounded = false;
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') backgrounded = true;
+    });
+    void this.plugin().then(async (plugin) => {
+      await plugin.addListener('notificationReceived', ({ notification }) => {
+        void callbacks.onMessage({ ...notification });
+      });
+      await plugin.addListener('notificationActionPerformed', ({ notification }) => {
+        const message = { ...notification };
+        void (backgrounded ? callbacks.onResume(message) : callbacks.onLaunch(message));
+      });
+    });
+  }
+}
+
+let client: Messaging | undefined;
+
+/** The process-wide push client, created at first use. */
+export function getMessaging(): Messaging {
+  if (!client) {
+    standInJournal.push('messaging.create');
+    client = firebaseConfig
+      ? new FirebaseMessagingClient(firebaseConfig)
+      : new RecordingMessaging();
+  }
+  return client;
+}

@@ -1,0 +1,72 @@
+import { Preferences } from '@capacitor/preferences';
+import { isValidElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HomeProps } from './home';
+import { RecordingAnalytics } from './platform/analytics';
+import { preferences, type PreferencesStore } from './platform/preferences';
+import { SplashScreen } from './splash_screen';
+import { cleanup, render, waitFor } from './test_support/render';
+
+async function showSplash() {
+  const setBrightness = vi.fn();
+  const replace = vi.fn<(screen: ReactElement) => void>();
+  await render(
+    <SplashScreen
+      setBrightness={setBrightness}
+      analytics={new RecordingAnalytics()}
+      replace={replace}
+    />,
+  );
+  const homeProps = () => {
+    const screen = replace.mock.calls[0]?.[0];
+    if (!isValidElement<HomeProps>(screen)) throw new Error('not replaced yet');
+    return screen.props;
+  };
+  return { setBrightness, replace, homeProps };
+}
+
+describe('SplashScreen', () => {
+  beforeEach(async () => {
+    await Preferences.clear();
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await cleanup();
+  });
+
+  it.each([
+    { stored: 'true', brightness: 'dark', flag: true },
+    { stored: 'false', brightness: 'light', flag: false },
+    { stored: undefined, brightness: 'light', flag: false },
+  ])('applies stored darkMode $stored and hands $flag to the home screen', async (c) => {
+    if (c.stored !== undefined) await Preferences.set({ key: 'darkMode', value: c.stored });
+    const { setBrightness, replace, homeProps } = await showSplash();
+    await waitFor(() => expect(setBrightness).toHaveBeenCalledWith(c.brightness));
+    expect(replace).not.toHaveBeenCalled();
+    const props = await waitFor(homeProps, 2000);
+    expect(props.isDarkModeEnabled).toBe(c.flag);
+    expect(replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays light and still moves on when the stored value is not a boolean', async () => {
+    await Preferences.set({ key: 'darkMode', value: '"yes"' });
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { setBrightness, homeProps } = await showSplash();
+    const props = await waitFor(homeProps, 2000);
+    expect(props.isDarkModeEnabled).toBeUndefined();
+    expect(setBrightness).not.toHaveBeenCalled();
+    expect(reported).toHaveBeenCalled();
+  });
+
+  it('hands over no flag when the read is slower than a second, then still applies it', async () => {
+    await Preferences.set({ key: 'darkMode', value: 'true' });
+    const real = await preferences.obtain();
+    let release: (store: PreferencesStore) => void = () => undefined;
+    vi.spyOn(preferences, 'obtain').mockReturnValue(new Promise((resolve) => (release = resolve)));
+    const { setBrightness, homeProps } = await showSplash();
+    const props = await waitFor(homeProps, 2000);
+    expect(props.isDarkModeEnabled).toBeUndefined();
+    release(real);
+    await waitFor(() => expect(setBrightness).toHaveBeenCalledWith('dark'));
+  });
+});

@@ -1,0 +1,49 @@
+import type { ReactElement } from 'react';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { IonApp } from '@ionic/react';
+
+export interface Rendered {
+  container: HTMLElement;
+  rerender(element: ReactElement): Promise<void>;
+  unmount(): Promise<void>;
+}
+
+const mounted: Rendered[] = [];
+
+/** Renders into a phone-sized container inside an IonApp, the way the app shows pages. */
+export async function render(element: ReactElement): Promise<Rendered> {
+  const container = document.createElement('div');
+  container.style.cssText = 'position:fixed;inset:0;';
+  document.body.appendChild(container);
+  const root: Root = createRoot(container);
+  const wrap = (child: ReactElement) => <IonApp>{child}</IonApp>;
+  await act(async () => root.render(wrap(element)));
+  const rendered: Rendered = {
+    container,
+    rerender: async (next) => act(async () => root.render(wrap(next))),
+    unmount: async () => {
+      await act(async () => root.unmount());
+      container.remove();
+    },
+  };
+  mounted.push(rendered);
+  return rendered;
+}
+
+export async function cleanup(): Promise<void> {
+  for (const rendered of mounted.splice(0)) await rendered.unmount();
+}
+
+/** Waits until `check` stops throwing (or returns a value), polling every frame. */
+export async function waitFor<T>(check: () => T, timeoutMs = 5000): Promise<T> {
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
+    try {
+      return check();
+    } catch (error) {
+      if (performance.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+  }
+}

@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { parseSettings } from './src/settings';
+
+const require = createRequire(import.meta.url);
+const SQL_WASM_URL = '/assets/sql-wasm.wasm';
+
+/** Serves and emits the sql.js wasm that jeep-sqlite loads, straight from node_modules. */
+function sqlWasm(): Plugin {
+  const wasmPath = require.resolve('sql.js/dist/sql-wasm.wasm');
+  return {
+    name: 'lpd-sql-wasm',
+    configureServer(server) {
+      server.middlewares.use(SQL_WASM_URL, (_req, res) => {
+        res.setHeader('Content-Type', 'application/wasm');
+        res.end(readFileSync(wasmPath));
+      });
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: SQL_WASM_URL.slice(1),
+        source: readFileSync(wasmPath),
+      });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  // Fails the build early, naming the variable, when the service address is unusable.
+  parseSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), MODE: mode });
+  return {
+    plugins: [react(), sqlWasm()],
+    server: { port: 5173, strictPort: false },
+    build: { target: 'es2022', sourcemap: false },
+  };
+});
