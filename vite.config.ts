@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { parseSettings } from './src/settings';
+import { parseSettings } from './src/settings.ts';
 
 const require = createRequire(import.meta.url);
 const SQL_WASM_URL = '/assets/sql-wasm.wasm';

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 import { CHROMIUM_ARGS, requireChromium } from './scripts/chromium.mjs';
 
 /** A free loopback port, so several test runs on one machine never collide. */
