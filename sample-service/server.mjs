@@ -1,0 +1,240 @@
+// The local news service: the read-only JSON API under /v0/ plus a control API for tests.
+import { realpathSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { performance } from 'node:perf_hooks';
+import process from 'node:process';
+import { setTimeout as delay } from 'node:timers/promises';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { JSON_TYPE, jsonAnswer } from './answers.mjs';
+import {
+  ControlError,
+  createControlState,
+  downOf,
+  itemOverrideAnswer,
+  latencyOf,
+} from './control.mjs';
+import { createDataSet, FEED_NAMES } from './data.mjs';
+import { createFixtures } from './fixtures.mjs';
+
+const MAX_CONTROL_BODY = 16 * 1024 * 1024;
+const FEED_PATH = /^\/v0\/([a-z]+)\.json$/;
+const ITEM_PATH = /^\/v0\/item\/([^/]*)\.json$/;
+const CONTROL_FEED_PATH = /^\/__control\/feed\/([a-z]+)$/;
+const CONTROL_ITEM_PATH = /^\/__control\/item\/(\d+)$/;
+
+/** Item ids are plain decimal integers; anything else names no item. */
+const idOf = (text) => (/^\d{1,15}$/.test(text) ? Number(text) : undefined);
+
+function send(res, answer) {
+  res.writeHead(answer.status, {
+    'Access-Control-Allow-Origin': '*',
+    'Cache-Control': 'no-store',
+    'Content-Type': answer.contentType,
+    'Content-Length': answer.body.length,
+  });
+  res.end(answer.body);
+}
+
+function sendPreflight(res) {
+  res.writeHead(204, {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Allow-Headers': 'Content-Type',
+    'Access-Control-Max-Age': '600',
+    'Content-Type': JSON_TYPE,
+  });
+  res.end();
+}
+
+const errorAnswer = (status, message) => jsonAnswer({ error: message }, status);
+const OK = jsonAnswer({ ok: true });
+
+async function readJson(req) {
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += chunk.length;
+    if (size > MAX_CONTROL_BODY) throw new ControlError('body too large');
+    chunks.push(chunk);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw new ControlError('body is not JSON');
+  }
+}
+
+export async function startSampleService({ port = 8787, host = '127.0.0.1', latencyMs = 0 } = {}) {
+  const nowSeconds = Math.floor(Date.now() / 1000);
+  const data = createDataSet({ nowSeconds });
+  const fixtures = createFixtures({ nowSeconds });
+  const control = createControlState({ latencyMs });
+  const closing = new AbortController();
+  const sockets = new Set();
+
+  function apiAnswer(path) {
+    const item = ITEM_PATH.exec(path);
+    if (item) {
+      const id = idOf(item[1]);
+      if (id === undefined) return jsonAnswer(null);
+      return control.items.get(id) ?? fixtures.answer(id) ?? jsonAnswer(data.item(id));
+    }
+    const feed = FEED_PATH.exec(path);
+    if (feed && FEED_NAMES.includes(feed[1])) {
+      const name = feed[1];
+      return jsonAnswer(control.feeds.has(name) ? control.feeds.get(name) : data.feed(name));
+    }
+    return errorAnswer(404, 'Not Found');
+  }
+
+  async function handleApi(req, res, path) {
+    const entry =
+      req.method === 'OPTIONS' ? undefined : { path, start: performance.now(), end: null };
+    if (entry) control.requests.push(entry);
+    if (control.down) {
+      // As if the service were gone: no status line, just a dropped connection.
+      req.socket.destroy();
+      return;
+    }
+    if (control.latencyMs > 0) {
+      try {
+        await delay(control.latencyMs, undefined, { signal: closing.signal });
+      } catch {
+        return;
+      }
+    }
+    if (entry) res.on('finish', () => (entry.end = performance.now()));
+    if (req.method === 'OPTIONS') return sendPreflight(res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD, OPTIONS');
+      return send(res, errorAnswer(405, 'Method Not Allowed'));
+    }
+    send(res, apiAnswer(path));
+  }
+
+  async function controlAnswer(req, path) {
+    if (path === '/__control/requests') {
+      return req.method === 'GET' ? jsonAnswer(control.requests) : undefined;
+    }
+    if (req.method !== 'POST') return undefined;
+    if (path === '/__control/reset') {
+      control.reset();
+      return OK;
+    }
+    if (path === '/__control/requests/clear') {
+      control.requests = [];
+      return OK;
+    }
+    const feed = CONTROL_FEED_PATH.exec(path);
+    if (feed) {
+      if (!FEED_NAMES.includes(feed[1])) return errorAnswer(404, `unknown feed ${feed[1]}`);
+      control.feeds.set(feed[1], await readJson(req));
+      return OK;
+    }
+    const item = CONTROL_ITEM_PATH.exec(path);
+    if (item) {
+      control.items.set(Number(item[1]), itemOverrideAnswer(await readJson(req)));
+      return OK;
+    }
+    if (path === '/__control/latency') {
+      control.latencyMs = latencyOf(await readJson(req));
+      return OK;
+    }
+    if (path === '/__control/down') {
+      control.down = downOf(await readJson(req));
+      return OK;
+    }
+    return errorAnswer(404, 'Not Found');
+  }
+
+  async function handleControl(req, res, path) {
+    if (req.method === 'OPTIONS') return sendPreflight(res);
+    try {
+      const answer = await controlAnswer(req, path);
+      send(res, answer ?? errorAnswer(405, 'Method Not Allowed'));
+    } catch (error) {
+      if (!(error instanceof ControlError)) throw error;
+      send(res, errorAnswer(400, error.message));
+    }
+  }
+
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    let handled;
+    if (path.startsWith('/v0/')) handled = handleApi(req, res, path);
+    else if (path.startsWith('/__control/')) handled = handleControl(req, res, path);
+    else if (req.method === 'OPTIONS') handled = sendPreflight(res);
+    else handled = send(res, errorAnswer(404, 'Not Found'));
+    Promise.resolve(handled).catch((error) => {
+      console.error(error);
+      if (!res.headersSent) send(res, errorAnswer(500, 'Internal Server Error'));
+      else res.destroy();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const actualPort = server.address().port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${shownHost}:${actualPort}/v0/`,
+    port: actualPort,
+    close() {
+      closing.abort();
+      const closed = new Promise((resolve, reject) =>
+        server.close((error) => (error ? reject(error) : resolve())),
+      );
+      // Keep-alive connections would otherwise hold close() open for seconds.
+      for (const socket of sockets) socket.destroy();
+      return closed;
+    },
+  };
+}
+
+function numberSetting(name, text, { min, max }) {
+  const value = Number(text);
+  if (text === undefined || text === '' || !Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: { port: { type: 'string' }, latency: { type: 'string' } },
+  });
+  const portText = values.port ?? process.env.SAMPLE_SERVICE_PORT;
+  const latencyText = values.latency ?? process.env.SAMPLE_SERVICE_LATENCY;
+  const service = await startSampleService({
+    port: portText === undefined ? 8787 : numberSetting('port', portText, { min: 0, max: 65535 }),
+    latencyMs:
+      latencyText === undefined
+        ? 0
+        : numberSetting('latency', latencyText, { min: 0, max: 3_600_000 }),
+  });
+  console.log(`Sample service at ${service.url}`);
+  const stop = () => service.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+const runAsScript =
+  process.argv[1] !== undefined &&
+  import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href;
+if (runAsScript) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,277 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { FAILING_REPLY, FIXTURES, LATIN1_TITLE, MARKUP_TEXT } from './fixtures.mjs';
+import { startSampleService } from './server.mjs';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+let service;
+let origin;
+
+before(async () => {
+  service = await startSampleService({ port: 0 });
+  origin = new URL(service.url).origin;
+});
+after(() => service.close());
+beforeEach(() => control('reset'));
+
+async function control(path, body) {
+  const response = await fetch(`${origin}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.equal(response.status, 200, await response.clone().text());
+}
+
+async function get(path) {
+  const response = await fetch(`${origin}${path}`);
+  const bytes = Buffer.from(await response.arrayBuffer());
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    cors: response.headers.get('access-control-allow-origin'),
+    text: bytes.toString('utf8'),
+    bytes,
+    json: () => JSON.parse(bytes.toString('utf8')),
+  };
+}
+
+const item = async (id) => (await get(`/v0/item/${id}.json`)).json();
+
+async function requestLog() {
+  return (await fetch(`${origin}/__control/requests`)).json();
+}
+
+/** Loads a whole reply tree level by level; returns its size and the depth below each top reply. */
+async function loadTree(story) {
+  let total = 0;
+  const measure = async (ids) => {
+    let level = ids;
+    let depth = 0;
+    let size = 0;
+    while (level.length > 0) {
+      const comments = await Promise.all(level.map(item));
+      depth++;
+      size += comments.length;
+      level = comments.flatMap((comment) => comment.kids ?? []);
+    }
+    return { size, depth };
+  };
+  const perReply = [];
+  for (const id of story.kids) {
+    const tree = await measure([id]);
+    total += tree.size;
+    perReply.push(tree);
+  }
+  return { total, perReply };
+}
+
+describe('feeds', () => {
+  it('have realistic lengths, integer ids and a top feed without repeats', async () => {
+    const lengths = {};
+    for (const name of ['topstories', 'newstories', 'jobstories', 'showstories', 'askstories']) {
+      const response = await get(`/v0/${name}.json`);
+      assert.equal(response.type, JSON_TYPE);
+      assert.equal(response.cors, '*');
+      const ids = response.json();
+      assert.ok(ids.every(Number.isSafeInteger));
+      lengths[name] = ids.length;
+    }
+    assert.deepEqual(lengths, {
+      topstories: 500,
+      newstories: 500,
+      jobstories: 60,
+      showstories: 200,
+      askstories: 200,
+    });
+    const top = (await get('/v0/topstories.json')).json();
+    assert.equal(new Set(top).size, top.length);
+    assert.ok(top.every((id) => id < 9_000_000 || id > 9_100_000));
+  });
+
+  it('lead the newest feed with the comment scenarios', async () => {
+    const newest = (await get('/v0/newstories.json')).json();
+    assert.deepEqual(newest.slice(0, 3), [
+      FIXTURES.threeComments,
+      FIXTURES.abcTree,
+      FIXTURES.largeThread,
+    ]);
+  });
+
+  it('are the same, item for item, on a second start', async () => {
+    const other = await startSampleService({ port: 0 });
+    try {
+      const otherOrigin = new URL(other.url).origin;
+      const top = (await get('/v0/topstories.json')).json();
+      const otherTop = await (await fetch(`${otherOrigin}/v0/topstories.json`)).json();
+      assert.deepEqual(otherTop, top);
+      for (const id of top.slice(0, 5)) {
+        const { time, ...mine } = await item(id);
+        const { time: otherTime, ...theirs } = await (
+          await fetch(`${otherOrigin}/v0/item/${id}.json`)
+        ).json();
+        assert.deepEqual(theirs, mine);
+        assert.ok(Number.isInteger(time) && Number.isInteger(otherTime));
+      }
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('fixed fault items', () => {
+  const cases = [
+    ['nullItem', (r) => assert.equal(r.text, 'null')],
+    ['serverError', (r) => assert.equal(r.status, 500)],
+    ['notJson', (r) => assert.deepEqual([r.status, r.text], [200, '{not json'])],
+    ['wrongType', (r) => assert.equal(r.json().score, 'high')],
+    ['noUrl', (r) => assert.ok(!('url' in r.json()))],
+    ['emptyUrl', (r) => assert.equal(r.json().url, '')],
+    ['noTitle', (r) => assert.ok(!('title' in r.json()))],
+    ['noAuthor', (r) => assert.ok(!('by' in r.json()))],
+    ['noScore', (r) => assert.ok(!('score' in r.json()))],
+    ['javascriptUrl', (r) => assert.equal(r.json().url, 'javascript:alert(1)')],
+    ['noKids', (r) => assert.ok(!('kids' in r.json()) && !('descendants' in r.json()))],
+    [
+      'latin1',
+      (r) => {
+        assert.equal(r.type, 'application/json; charset=ISO-8859-1');
+        assert.equal(JSON.parse(new TextDecoder('latin1').decode(r.bytes)).title, LATIN1_TITLE);
+        assert.ok(r.bytes.includes(0xe9) && !r.bytes.includes(0xc3), 'é as one Latin-1 byte');
+      },
+    ],
+  ];
+  for (const [name, check] of cases) {
+    it(`${name} answers as documented`, async () => {
+      const response = await get(`/v0/item/${FIXTURES[name]}.json`);
+      assert.equal(response.cors, '*');
+      check(response);
+    });
+  }
+
+  it('abcTree is a, b with one reply c', async () => {
+    const story = await item(FIXTURES.abcTree);
+    assert.deepEqual([story.kids, story.descendants], [[9000101, 9000102], 3]);
+    const [a, b] = await Promise.all(story.kids.map(item));
+    assert.equal(a.kids, undefined);
+    assert.deepEqual(b.kids, [9000103]);
+    const c = await item(9000103);
+    assert.deepEqual([c.type, c.parent, c.kids], ['comment', b.id, undefined]);
+  });
+
+  it('deepFailure fails two levels below the direct replies', async () => {
+    const story = await item(FIXTURES.deepFailure);
+    const reply = await item(story.kids[0]);
+    const second = await item(reply.kids[0]);
+    assert.deepEqual(second.kids, [FIXTURES.serverError]);
+    assert.equal((await get(`/v0/item/${second.kids[0]}.json`)).status, 500);
+  });
+
+  it('threeComments has a failing middle reply and a measurable nesting', async () => {
+    const story = await item(FIXTURES.threeComments);
+    assert.deepEqual(story.kids, [9000121, FAILING_REPLY, 9000123]);
+    assert.equal((await get(`/v0/item/${FAILING_REPLY}.json`)).status, 500);
+    const third = await item(9000123);
+    assert.equal(third.kids.length, 2);
+    assert.equal((await item(third.kids[0])).kids, undefined);
+    const nested = await item(third.kids[1]);
+    assert.equal(nested.kids.length, 1);
+    assert.equal((await item(nested.kids[0])).kids, undefined);
+  });
+
+  it('markupComment and deletedComment carry the documented replies', async () => {
+    const markup = await item((await item(FIXTURES.markupComment)).kids[0]);
+    assert.equal(markup.text, MARKUP_TEXT);
+    const kids = await Promise.all((await item(FIXTURES.deletedComment)).kids.map(item));
+    const deleted = kids.filter((comment) => comment.deleted === true);
+    assert.equal(deleted.length, 1);
+    assert.ok(!('by' in deleted[0]) && !('text' in deleted[0]));
+  });
+
+  it('largeThread has a bushy first reply of 1000, a 200-deep chain and a true total', async () => {
+    const story = await item(FIXTURES.largeThread);
+    const { total, perReply } = await loadTree(story);
+    assert.equal(story.kids.length, 30);
+    assert.equal(perReply[0].size, 1001);
+    assert.ok(perReply[0].depth <= 5, 'bushy, not deep');
+    assert.equal(Math.max(...perReply.map((tree) => tree.depth)), 200);
+    assert.equal(story.descendants, total);
+  });
+});
+
+describe('control API', () => {
+  it('overrides a feed with any JSON value until reset', async () => {
+    await control('feed/topstories', [3, 2, 1]);
+    assert.deepEqual((await get('/v0/topstories.json')).json(), [3, 2, 1]);
+    await control('feed/topstories', null);
+    assert.equal((await get('/v0/topstories.json')).text, 'null');
+    await control('reset');
+    assert.equal((await get('/v0/topstories.json')).json().length, 500);
+  });
+
+  it('overrides an item with a body, a status or raw text', async () => {
+    const id = (await get('/v0/topstories.json')).json()[0];
+    await control(`item/${id}`, { status: 200, body: { id, title: 'Replaced' } });
+    assert.deepEqual(await item(id), { id, title: 'Replaced' });
+    await control(`item/${id}`, { status: 500 });
+    assert.equal((await get(`/v0/item/${id}.json`)).status, 500);
+    await control(`item/${id}`, { raw: '[1,' });
+    assert.deepEqual(await get(`/v0/item/${id}.json`).then((r) => [r.status, r.type, r.text]), [
+      200,
+      JSON_TYPE,
+      '[1,',
+    ]);
+  });
+
+  it('rejects malformed control bodies', async () => {
+    const post = (path, body) =>
+      fetch(`${origin}/__control/${path}`, { method: 'POST', body }).then((r) => r.status);
+    assert.equal(await post('item/1', '{"status":"ok"}'), 400);
+    assert.equal(await post('latency', '{"ms":-1}'), 400);
+    assert.equal(await post('down', 'yes'), 400);
+    assert.equal(await post('feed/beststories', '[]'), 404);
+  });
+
+  it('drops every /v0/ connection while down and keeps control working', async () => {
+    await control('down', { down: true });
+    await assert.rejects(fetch(`${origin}/v0/topstories.json`), TypeError);
+    const log = await requestLog();
+    assert.deepEqual(log, [{ path: '/v0/topstories.json', start: log[0].start, end: null }]);
+    await control('down', { down: false });
+    assert.equal((await get('/v0/topstories.json')).status, 200);
+  });
+
+  it('delays answers by the set latency and logs requests in arrival order', async () => {
+    await control('latency', { ms: 150 });
+    await get('/v0/item/1.json');
+    await control('latency', { ms: 0 });
+    await get('/v0/askstories.json');
+    const log = await requestLog();
+    assert.deepEqual(
+      log.map((entry) => entry.path),
+      ['/v0/item/1.json', '/v0/askstories.json'],
+    );
+    assert.ok(log[0].end - log[0].start >= 145, 'the delay comes before the answer');
+    assert.ok(log[0].end <= log[1].start && log[1].start <= log[1].end);
+    await control('requests/clear');
+    assert.deepEqual(await requestLog(), []);
+  });
+
+  it('answers preflights and unknown paths with CORS headers', async () => {
+    const preflight = await fetch(`${origin}/__control/reset`, { method: 'OPTIONS' });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    assert.match(preflight.headers.get('access-control-allow-methods'), /POST/);
+    assert.match(preflight.headers.get('access-control-allow-headers'), /Content-Type/);
+    const missing = await get('/v0/nothing/here.json');
+    assert.deepEqual([missing.status, missing.cors, missing.type], [404, '*', JSON_TYPE]);
+  });
+});
+
+it('closes promptly with a keep-alive connection open', { timeout: 5000 }, async () => {
+  const other = await startSampleService({ port: 0, latencyMs: 60_000 });
+  await fetch(`${new URL(other.url).origin}/__control/requests`);
+  const pending = fetch(`${other.url}topstories.json`).catch((error) => error);
+  await other.close();
+  assert.ok((await pending) instanceof TypeError);
+});
