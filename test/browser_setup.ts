@@ -3,3 +3,6 @@ import '../src/theme_imports';
 import { setupIonicReact } from '@ionic/react';
 
 setupIonicReact({ mode: 'ios' });
+
+// Lets React know tests wrap updates in act().
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
