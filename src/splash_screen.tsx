@@ -55,7 +55,7 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
         <div style={{ height: 10 }} />
       </div>
       <div className="lpd-splash-lower">
-        <IonSpinner name="crescent" className="lpd-splash-spinner" aria-label="Loading" />
+        <IonSpinner className="lpd-splash-spinner" aria-label="Loading" />
         <div style={{ height: 20 }} />
       </div>
     </div>
