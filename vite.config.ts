@@ -34,6 +34,23 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), sqlWasm()],
     server: { port: 5173, strictPort: false },
+    // Pre-bundled up front so a first test run never reloads the page mid-way.
+    optimizeDeps: {
+      include: [
+        '@capacitor-community/sqlite',
+        '@capacitor/core',
+        '@capacitor/preferences',
+        '@capacitor/share',
+        '@capacitor/app',
+        '@capacitor/browser',
+        '@ionic/react',
+        'ionicons/icons',
+        'jeep-sqlite/loader',
+        'react-virtuoso',
+        'react',
+        'react-dom/client',
+      ],
+    },
     build: { target: 'es2022', sourcemap: false },
   };
 });

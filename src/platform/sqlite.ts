@@ -1,0 +1,303 @@
+import {
+  CapacitorSQLite,
+  SQLiteConnection,
+  type SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
+import { Capacitor } from '@capacitor/core';
+import { prepareWebStore } from './sqlite_web';
+
+/** A value bound to a statement or read from a column. */
+export type SqlValue = string | number | null;
+
+/** One result row: column name to value. */
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+/** Statements on an open database. */
+export interface SqlStatements {
+  /** Runs statements that return nothing. */
+  execute(sql: string): Promise<void>;
+  /** Runs a query and yields its rows in the order SQLite returns them. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs an insert and yields the new row's id. */
+  insert(sql: string, params: readonly SqlValue[]): Promise<number>;
+  /** Runs a delete and yields the number of rows deleted. */
+  delete(sql: string, params: readonly SqlValue[]): Promise<number>;
+}
+
+/** The statements of one running transaction; valid only until its block settles. */
+export type SqliteTransaction = SqlStatements;
+
+/**
+ * An open database. Its operations run one at a time in call order, each queued in the step it
+ * is called; a write has reached persistent storage when its result completes.
+ */
+export interface SqliteDatabase extends SqlStatements {
+  /**
+   * Runs `block` as one transaction that holds the database until it ends: commits when the
+   * block's result completes, rolls back and fails with the block's error when it fails.
+   */
+  transaction<T>(block: (txn: SqliteTransaction) => Promise<T>): Promise<T>;
+  /** Closes the database once the operations queued before have run. */
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** The schema version recorded in the file (SQLite's user version); a positive integer. */
+  version: number;
+  /**
+   * Builds the schema of a new file (recorded version 0). Runs in the same transaction that
+   * records `version`, so a failed creation leaves the file as new.
+   */
+  onCreate(db: SqliteTransaction): Promise<void>;
+}
+
+/** The SQLite facility, over native SQLite on Android and iOS and SQLite in wasm on the web. */
+export interface SqliteLayer {
+  /** The platform's default directory for application databases. */
+  databasesDirectory(): Promise<string>;
+  directoryExists(path: string): Promise<boolean>;
+  /** Creates the directory together with any missing parents. */
+  createDirectory(path: string): Promise<void>;
+  /** `name` inside `directory`, joined with the platform's path separator. */
+  joinPath(directory: string, name: string): string;
+  /** Opens (creating if needed) the database file at `path`, then runs the creation step if new. */
+  openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase>;
+}
+
+/** A failure reported by SQLite or by the plugin around it. */
+export class SqliteError extends Error {
+  override name = 'SqliteError';
+}
+
+/**
+ * The plugin keeps every database in a directory of its own (the app's databases directory on
+ * Android, Library/CapacitorDatabase on iOS, an IndexedDB store on the web) and names a database
+ * by its file name alone. This is the name the layer reports for that directory.
+ */
+export const PLUGIN_DATABASES_DIRECTORY = 'databases';
+
+const SEPARATOR = '/';
+
+export function joinPath(directory: string, name: string): string {
+  const head = directory.replace(/\/+$/, '');
+  const tail = name.replace(/^\/+/, '');
+  return head === '' ? tail : `${head}${SEPARATOR}${tail}`;
+}
+
+/**
+ * The plugin's name for the database file at `path`. The plugin drops a ".db" ending and stores
+ * the file as name + "SQLite.db" ("databases/lpd.db" is the plugin's "lpd", kept as
+ * "lpdSQLite.db"), so only files in its own directory can be reached.
+ */
+export function pluginDatabaseName(path: string): string {
+  const cut = path.lastIndexOf(SEPARATOR);
+  const directory = cut === -1 ? '' : path.slice(0, cut).replace(/\/+$/, '');
+  const file = path.slice(cut + 1);
+  if (directory !== PLUGIN_DATABASES_DIRECTORY) {
+    throw new SqliteError(`databases live in "${PLUGIN_DATABASES_DIRECTORY}", not in "${path}"`);
+  }
+  const name = file.endsWith('.db') ? file.slice(0, -'.db'.length) : file;
+  if (name === '') throw new SqliteError(`no database file name in "${path}"`);
+  return name;
+}
+
+/** Runs jobs one at a time, in the order they were handed in; a failed job does not stop the rest. */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(job);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+function sqliteError(reason: unknown): Error {
+  if (reason instanceof SqliteError) return reason;
+  const message = reason instanceof Error ? reason.message : String(reason);
+  return new SqliteError(message, { cause: reason });
+}
+
+/** Plugin calls fail with texts or errors of their own; callers always get a `SqliteError`. */
+async function guarded<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (reason) {
+    throw sqliteError(reason);
+  }
+}
+
+class PluginStatements implements SqlStatements {
+  constructor(private readonly connection: SQLiteDBConnection) {}
+
+  // Every call passes transaction=false: the plugin's own flag would wrap (and commit) each
+  // statement by itself, which must not happen inside a transaction of ours. Outside one,
+  // SQLite's autocommit makes each statement atomic anyway.
+  execute(sql: string): Promise<void> {
+    return guarded(async () => {
+      await this.connection.execute(sql, false);
+    });
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return guarded(async () => {
+      const result = await this.connection.query(sql, [...params]);
+      return (result.values ?? []) as SqlRow[];
+    });
+  }
+
+  insert(sql: string, params: readonly SqlValue[]): Promise<number> {
+    return guarded(async () => {
+      const { changes } = await this.connection.run(sql, [...params], false);
+      if (typeof changes?.lastId !== 'number') throw new SqliteError('insert reported no row id');
+      return changes.lastId;
+    });
+  }
+
+  delete(sql: string, params: readonly SqlValue[]): Promise<number> {
+    return guarded(async () => {
+      const { changes } = await this.connection.run(sql, [...params], false);
+      if (typeof changes?.changes !== 'number') throw new SqliteError('delete reported no count');
+      return changes.changes;
+    });
+  }
+}
+
+class PluginDatabase implements SqliteDatabase {
+  private readonly queue = new SerialQueue();
+  private readonly statements: PluginStatements;
+
+  constructor(
+    private readonly connection: SQLiteDBConnection,
+    /** Brings committed changes to persistent storage. */
+    private readonly persist: () => Promise<void>,
+    private readonly closeConnection: () => Promise<void>,
+  ) {
+    this.statements = new PluginStatements(connection);
+  }
+
+  execute(sql: string): Promise<void> {
+    return this.queue.run(() => this.written(this.statements.execute(sql)));
+  }
+
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.queue.run(() => this.statements.query(sql, params));
+  }
+
+  insert(sql: string, params: readonly SqlValue[]): Promise<number> {
+    return this.queue.run(() => this.written(this.statements.insert(sql, params)));
+  }
+
+  delete(sql: string, params: readonly SqlValue[]): Promise<number> {
+    return this.queue.run(() => this.written(this.statements.delete(sql, params)));
+  }
+
+  transaction<T>(block: (txn: SqliteTransaction) => Promise<T>): Promise<T> {
+    return this.queue.run(() => this.inTransaction(block));
+  }
+
+  close(): Promise<void> {
+    return this.queue.run(() => guarded(this.closeConnection));
+  }
+
+  /** Runs the creation step when the file is new; part of opening, before anything else runs. */
+  prepare({ version, onCreate }: OpenOptions): Promise<void> {
+    return this.queue.run(async () => {
+      const [row] = await this.statements.query('PRAGMA user_version');
+      if (Number(row?.['user_version'] ?? 0) !== 0) return;
+      await this.inTransaction(async (txn) => {
+        await onCreate(txn);
+        // A pragma takes no bound parameters; `version` was checked to be an integer.
+        await txn.execute(`PRAGMA user_version = ${version}`);
+      });
+    });
+  }
+
+  private async written<T>(change: Promise<T>): Promise<T> {
+    const result = await change;
+    await guarded(this.persist);
+    return result;
+  }
+
+  private async inTransaction<T>(block: (txn: SqliteTransaction) => Promise<T>): Promise<T> {
+    await guarded(() => this.connection.beginTransaction());
+    let result: T;
+    try {
+      result = await block(this.statements);
+      await guarded(() => this.connection.commitTransaction());
+    } catch (error) {
+      // SQLite may have ended the transaction itself; the block's error is the one that matters.
+      await this.connection.rollbackTransaction().catch(() => undefined);
+      throw error;
+    }
+    await guarded(this.persist);
+    return result;
+  }
+}
+
+class CapacitorSqliteLayer implements SqliteLayer {
+  private readonly plugin = new SQLiteConnection(CapacitorSQLite);
+  private readonly onWeb = Capacitor.getPlatform() === 'web';
+  private booted: Promise<void> | undefined;
+
+  databasesDirectory(): Promise<string> {
+    return Promise.resolve(PLUGIN_DATABASES_DIRECTORY);
+  }
+
+  directoryExists(path: string): Promise<boolean> {
+    return Promise.resolve(isPluginDirectory(path));
+  }
+
+  createDirectory(path: string): Promise<void> {
+    if (isPluginDirectory(path)) return Promise.resolve();
+    return Promise.reject(
+      new SqliteError(`cannot create "${path}": the plugin owns its directory`),
+    );
+  }
+
+  joinPath(directory: string, name: string): string {
+    return joinPath(directory, name);
+  }
+
+  async openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+    if (!Number.isInteger(options.version) || options.version < 1) {
+      throw new SqliteError(`schema version must be a positive integer, got ${options.version}`);
+    }
+    const name = pluginDatabaseName(path);
+    await this.boot();
+    const connection = await guarded(() =>
+      this.plugin.createConnection(name, false, 'no-encryption', options.version, false),
+    );
+    const close = () => this.plugin.closeConnection(name, false);
+    try {
+      await guarded(() => connection.open());
+      // Native SQLite writes through to its file; the web copy lives in memory until saved.
+      const persist = this.onWeb ? () => this.plugin.saveToStore(name) : () => Promise.resolve();
+      const database = new PluginDatabase(connection, persist, close);
+      await database.prepare(options);
+      return database;
+    } catch (error) {
+      // Leaves no half-open connection behind, so a later open can start over.
+      await close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private boot(): Promise<void> {
+    this.booted ??= (async () => {
+      if (this.onWeb) await prepareWebStore(this.plugin);
+      // Native connections outlive a reload of the web view; drop those this page never made.
+      await this.plugin.checkConnectionsConsistency();
+    })().catch((reason: unknown) => {
+      this.booted = undefined;
+      throw sqliteError(reason);
+    });
+    return this.booted;
+  }
+}
+
+function isPluginDirectory(path: string): boolean {
+  return path.replace(/\/+$/, '') === PLUGIN_DATABASES_DIRECTORY;
+}
+
+export const sqlite: SqliteLayer = new CapacitorSqliteLayer();
