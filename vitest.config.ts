@@ -31,6 +31,8 @@ export default defineConfig(async (env) => {
       globalSetup: ['./test/global_setup.ts'],
       setupFiles: ['./test/browser_setup.ts'],
       testTimeout: 15000,
+      // Files share one sample service whose state some of them change.
+      fileParallelism: false,
       browser: {
         enabled: true,
         headless: true,

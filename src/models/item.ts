@@ -1,0 +1,131 @@
+import { htmlToText } from './html_text';
+
+/** The decoded values an `Item` is built from. */
+export interface ItemFields {
+  by?: string;
+  deleted?: boolean;
+  descendants: number;
+  id?: number;
+  kids: readonly number[];
+  score?: number;
+  text: string;
+  time?: number;
+  title?: string;
+  type?: string;
+  url?: string;
+}
+
+/** One story, job, post or comment of the news service, with its loaded replies. */
+export class Item {
+  readonly by?: string;
+  readonly descendants: number;
+  readonly id?: number;
+  readonly title?: string;
+  /** Posting time, seconds since the epoch. */
+  readonly time?: number;
+  readonly type?: string;
+  readonly url?: string;
+  /** Plain text made from the item's HTML. */
+  readonly text: string;
+  readonly deleted?: boolean;
+  readonly score?: number;
+  /** Ids of the direct replies, in the service's order. */
+  readonly kids: readonly number[];
+  /** The loaded direct replies, replaced as a whole by comment loading. */
+  comments: Item[];
+
+  constructor(fields: ItemFields) {
+    this.by = fields.by;
+    this.descendants = fields.descendants;
+    this.id = fields.id;
+    this.title = fields.title;
+    this.time = fields.time;
+    this.type = fields.type;
+    this.url = fields.url;
+    this.text = fields.text;
+    this.deleted = fields.deleted;
+    this.score = fields.score;
+    this.kids = fields.kids;
+    this.comments = [];
+  }
+}
+
+export class ItemDecodeError extends Error {
+  override name = 'ItemDecodeError';
+}
+
+type JsonRecord = Record<string, unknown>;
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value;
+}
+
+/** The key's value, or undefined when the key is missing or null (both mean "no value"). */
+function present(json: JsonRecord, key: string): unknown {
+  return Object.hasOwn(json, key) && json[key] !== null ? json[key] : undefined;
+}
+
+function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+function optionalInteger(json: JsonRecord, key: string): number | undefined {
+  const value = present(json, key);
+  if (value === undefined || isInteger(value)) return value;
+  throw new ItemDecodeError(`"${key}" must be an integer, got ${describe(value)} ${String(value)}`);
+}
+
+function optionalText(json: JsonRecord, key: string): string | undefined {
+  const value = present(json, key);
+  if (value === undefined || typeof value === 'string') return value;
+  throw new ItemDecodeError(`"${key}" must be text, got ${describe(value)}`);
+}
+
+function optionalBoolean(json: JsonRecord, key: string): boolean | undefined {
+  const value = present(json, key);
+  if (value === undefined || typeof value === 'boolean') return value;
+  throw new ItemDecodeError(`"${key}" must be a boolean, got ${describe(value)}`);
+}
+
+function integerList(json: JsonRecord, key: string): number[] {
+  const value = present(json, key);
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) {
+    throw new ItemDecodeError(`"${key}" must be a list, got ${describe(value)}`);
+  }
+  const bad = value.findIndex((entry) => !isInteger(entry));
+  if (bad !== -1) {
+    throw new ItemDecodeError(`"${key}"[${bad}] must be an integer, got ${describe(value[bad])}`);
+  }
+  return [...(value as number[])];
+}
+
+/**
+ * Decodes a service record or a bookmark row (same keys). Missing and null keys take their
+ * defaults; a present value of the wrong type fails the whole decoding.
+ */
+export function fromJson(json: unknown): Item {
+  if (!isRecord(json))
+    throw new ItemDecodeError(`an item must be an object, got ${describe(json)}`);
+  // Every field is checked before anything is built, so no partial Item escapes.
+  const fields: ItemFields = {
+    by: optionalText(json, 'by'),
+    deleted: optionalBoolean(json, 'deleted'),
+    descendants: optionalInteger(json, 'descendants') ?? 0,
+    id: optionalInteger(json, 'id'),
+    kids: integerList(json, 'kids'),
+    score: optionalInteger(json, 'score'),
+    text: htmlToText(optionalText(json, 'text') ?? ''),
+    time: optionalInteger(json, 'time'),
+    title: optionalText(json, 'title'),
+    type: optionalText(json, 'type'),
+    url: optionalText(json, 'url'),
+  };
+  return new Item(fields);
+}

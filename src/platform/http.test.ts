@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { FIXTURES, LATIN1_TITLE } from '../../sample-service/fixture_ids.mjs';
+import { settings } from '../settings';
+import { charsetOf, http, HttpStatusError, JsonBodyError, parseJsonBody } from './http';
+
+const itemUrl = (id: number) => `${settings.serviceBaseUrl}item/${id}.json`;
+const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+describe('charsetOf', () => {
+  it.each([
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['application/json;charset=ISO-8859-1', 'ISO-8859-1'],
+    ['application/json; CHARSET="windows-1252"', 'windows-1252'],
+    ['application/json; foo=bar; charset=latin1', 'latin1'],
+    ['application/json', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('finds the charset of %s', (contentType, charset) => {
+    expect(charsetOf(contentType)).toBe(charset);
+  });
+});
+
+describe('parseJsonBody', () => {
+  it.each([
+    ['a named UTF-8', utf8('{"t":"Café"}'), 'application/json; charset=utf-8'],
+    ['a named ISO-8859-1', latin1('{"t":"Café"}'), 'application/json; charset=ISO-8859-1'],
+    // JSON is UTF-8 by definition: a missing charset must not mean ISO-8859-1.
+    ['no charset at all', utf8('{"t":"Café"}'), 'application/json'],
+    ['no Content-Type at all', utf8('{"t":"Café"}'), null],
+  ])('decodes the body by %s', (_, body, contentType) => {
+    expect(parseJsonBody(body, contentType)).toEqual({ t: 'Café' });
+  });
+
+  it.each([
+    ['a body that is not JSON', utf8('{not json'), 'application/json'],
+    ['an empty body', utf8(''), 'application/json'],
+    ['an unknown charset', utf8('{}'), 'application/json; charset=klingon'],
+  ])('fails for %s', (_, body, contentType) => {
+    expect(() => parseJsonBody(body, contentType)).toThrow(JsonBodyError);
+  });
+});
+
+describe('http against the sample service', () => {
+  it('yields the parsed value of a 200 answer', async () => {
+    await expect(http.getJson(itemUrl(FIXTURES.noKids))).resolves.toMatchObject({
+      id: FIXTURES.noKids,
+      type: 'story',
+    });
+  });
+
+  it('yields JSON null as null', async () => {
+    await expect(http.getJson(itemUrl(FIXTURES.nullItem))).resolves.toBeNull();
+  });
+
+  it('fails an HTTP 500 with an error carrying the status', async () => {
+    const error: unknown = await http.getJson(itemUrl(FIXTURES.serverError)).catch((e) => e);
+    expect(error).toBeInstanceOf(HttpStatusError);
+    expect(error).toMatchObject({ status: 500, url: itemUrl(FIXTURES.serverError) });
+  });
+
+  it('fails an HTTP 404 with its status', async () => {
+    await expect(http.getJson(`${settings.serviceBaseUrl}nosuchfeed.json`)).rejects.toMatchObject({
+      status: 404,
+    });
+  });
+
+  it('fails a body that is not JSON', async () => {
+    await expect(http.getJson(itemUrl(FIXTURES.notJson))).rejects.toThrow(JsonBodyError);
+  });
+
+  it('decodes a body by the ISO-8859-1 its Content-Type names', async () => {
+    await expect(http.getJson(itemUrl(FIXTURES.latin1))).resolves.toMatchObject({
+      title: LATIN1_TITLE,
+    });
+  });
+
+  it('fails when nothing answers', async () => {
+    // The service listens on 127.0.0.1 only, so another loopback address refuses the connection.
+    const unreachable = new URL(itemUrl(FIXTURES.noKids));
+    unreachable.hostname = '127.0.0.2';
+    await expect(http.getJson(unreachable.href)).rejects.toThrow(TypeError);
+  });
+});

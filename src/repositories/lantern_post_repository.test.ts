@@ -1,0 +1,270 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FIXTURES, LATIN1_TITLE } from '../../sample-service/fixture_ids.mjs';
+import { Item, ItemDecodeError } from '../models/item';
+import { ALL_STORIES, resourceName, Stories } from '../models/stories';
+import { http, HttpStatusError, JsonBodyError, type JsonHttp } from '../platform/http';
+import { settings } from '../settings';
+import { control, itemPath, requestsFor } from '../test_support/sample_service';
+import { FeedDecodeError, LanternPostRepository } from './lantern_post_repository';
+
+const itemUrl = (id: number) => `${settings.serviceBaseUrl}item/${id}.json`;
+
+/** An item with the given replies, as the comment page would hold it. */
+const parentOf = (kids: number[]) => new Item({ descendants: 0, kids, text: '' });
+
+/**
+ * Real HTTP, but the answers for `order` are handed to the caller one after the other in that
+ * order, whatever order they arrive in. Every hand-over is noted in `events`.
+ */
+class InOrderHttp implements JsonHttp {
+  readonly events: string[] = [];
+  private readonly turns = new Map<string, { previous: Promise<void>; done: () => void }>();
+
+  constructor(order: readonly string[]) {
+    let previous = Promise.resolve();
+    for (const url of order) {
+      let done = () => {};
+      const finished = new Promise<void>((resolve) => (done = resolve));
+      this.turns.set(url, { previous, done });
+      previous = finished;
+    }
+  }
+
+  async getJson(url: string): Promise<unknown> {
+    const answer = http.getJson(url).then(
+      (value) => ({ ok: true as const, value }),
+      (error: unknown) => ({ ok: false as const, error }),
+    );
+    const turn = this.turns.get(url);
+    const settled = await answer;
+    if (turn !== undefined) {
+      await turn.previous;
+      // The next hand-over waits a task, so this answer's handlers all run first.
+      setTimeout(turn.done, 20);
+    }
+    this.events.push(url);
+    if (!settled.ok) throw settled.error;
+    return settled.value;
+  }
+}
+
+/** The ids of a loaded tree, depth first, each as [id, ids of its comments]. */
+function shape(items: readonly Item[]): [number | undefined, number[]][] {
+  return items.flatMap((item) => [
+    [item.id, item.comments.map((reply) => reply.id ?? -1)] as [number | undefined, number[]],
+    ...shape(item.comments),
+  ]);
+}
+
+describe('LanternPostRepository', () => {
+  const repository = LanternPostRepository.instance();
+
+  beforeEach(async () => {
+    await control.reset();
+  });
+
+  it('is one process-wide instance', () => {
+    expect(LanternPostRepository.instance()).toBe(repository);
+  });
+
+  describe('getFeed', () => {
+    it('yields the 500 ids of the top feed in the service order', async () => {
+      const sent: unknown = await (await fetch(`${settings.serviceBaseUrl}topstories.json`)).json();
+      const ids = await repository.getFeed(Stories.top);
+      expect(ids).toHaveLength(500);
+      expect(ids).toEqual(sent);
+    });
+
+    it.each(ALL_STORIES)('asks the %s feed at its own address', async (kind) => {
+      await control.setFeed(resourceName(kind), [kind.length, 1]);
+      await expect(repository.getFeed(kind)).resolves.toEqual([kind.length, 1]);
+    });
+
+    it('keeps the list unchanged: neither sorted, deduplicated nor cut', async () => {
+      const ids = [5, 3, 5, 1, ...Array.from({ length: 2000 }, (_, i) => 9_000_000 - i)];
+      await control.setFeed('askstories', ids);
+      await expect(repository.getFeed(Stories.asks)).resolves.toEqual(ids);
+    });
+
+    it('yields null for a JSON null feed', async () => {
+      await control.setFeed('askstories', null);
+      await expect(repository.getFeed(Stories.asks)).resolves.toBeNull();
+    });
+
+    it.each([
+      ['an object', { ids: [1] }],
+      ['a number', 7],
+      ['a list holding text', [1, '2']],
+      ['a list holding a fraction', [1, 2.5]],
+      ['a list holding null', [null]],
+    ])('fails for %s', async (_, value) => {
+      await control.setFeed('askstories', value);
+      await expect(repository.getFeed(Stories.asks)).rejects.toThrow(FeedDecodeError);
+    });
+  });
+
+  describe('getItem', () => {
+    it('decodes the item at base + "item/" + id + ".json"', async () => {
+      const item = await repository.getItem(FIXTURES.noUrl);
+      expect(item).toBeInstanceOf(Item);
+      expect(item).toMatchObject({ id: FIXTURES.noUrl, by: 'fixture_author', score: 42 });
+      expect(item.url).toBeUndefined();
+      expect(await requestsFor([itemPath(FIXTURES.noUrl)])).toHaveLength(1);
+    });
+
+    it('decodes a Latin-1 answer by its named charset', async () => {
+      await expect(repository.getItem(FIXTURES.latin1)).resolves.toMatchObject({
+        title: LATIN1_TITLE,
+      });
+    });
+
+    it.each([
+      ['JSON null', FIXTURES.nullItem, ItemDecodeError],
+      ['a field of the wrong type', FIXTURES.wrongType, ItemDecodeError],
+      ['HTTP 500', FIXTURES.serverError, HttpStatusError],
+      ['a body that is not JSON', FIXTURES.notJson, JsonBodyError],
+    ])('fails for %s', async (_, id, errorType) => {
+      await expect(repository.getItem(id)).rejects.toThrow(errorType);
+    });
+
+    it('fails with the status for HTTP 500', async () => {
+      await expect(repository.getItem(FIXTURES.serverError)).rejects.toMatchObject({
+        status: 500,
+      });
+    });
+  });
+
+  describe('getComments', () => {
+    it('sends nothing for an item without kids', async () => {
+      const item = await repository.getItem(FIXTURES.noKids);
+      await control.clearRequests();
+      await expect(repository.getComments(item)).resolves.toEqual([]);
+      expect(await control.requests()).toEqual([]);
+    });
+
+    it('asks a level together and the next level only once the whole level has arrived', async () => {
+      const story = await repository.getItem(FIXTURES.abcTree);
+      const [a, b, c] = [9000101, 9000102, 9000103];
+      await control.setLatency(150);
+      await control.clearRequests();
+
+      const comments = await repository.getComments(story);
+
+      expect(shape(comments)).toEqual([
+        [a, []],
+        [b, [c]],
+        [c, []],
+      ]);
+      const log = await requestsFor([itemPath(a), itemPath(b), itemPath(c)]);
+      // One request each: nothing asked twice.
+      expect(log.map((request) => request.path).sort()).toEqual([a, b, c].map(itemPath));
+      const [atA, atB, atC] = [a, b, c].map((id) => log.filter((r) => r.path === itemPath(id))[0]);
+      // a and b were in flight together ...
+      expect(Math.max(atA.start, atB.start)).toBeLessThan(Math.min(atA.end, atB.end));
+      // ... and c was asked only after both had been answered.
+      expect(atC.start).toBeGreaterThanOrEqual(Math.max(atA.end, atB.end));
+    });
+
+    it('leaves the given item unchanged', async () => {
+      const story = await repository.getItem(FIXTURES.abcTree);
+      const before = story.comments;
+      const comments = await repository.getComments(story);
+      expect(comments).toHaveLength(2);
+      expect(story.comments).toBe(before);
+      expect(story.comments).toEqual([]);
+    });
+
+    it('loads a large thread whole, every reply in the order of its kids', async () => {
+      const story = await repository.getItem(FIXTURES.largeThread);
+      const comments = await repository.getComments(story);
+      const tree = shape(comments);
+      expect(tree).toHaveLength(story.descendants);
+      const kidsOf = new Map<number | undefined, readonly number[]>();
+      const walk = (items: readonly Item[]): void =>
+        items.forEach((item) => {
+          kidsOf.set(item.id, item.kids);
+          walk(item.comments);
+        });
+      walk(comments);
+      for (const [id, replies] of tree) expect(replies).toEqual(kidsOf.get(id));
+      expect(comments.map((reply) => reply.id)).toEqual(story.kids);
+    });
+
+    it('loads a chain of 200 levels without running out of stack', async () => {
+      const first = 9_800_000;
+      const depth = 200;
+      await Promise.all(
+        Array.from({ length: depth }, (_, level) =>
+          control.setItem(first + level, {
+            status: 200,
+            body: { id: first + level, kids: level + 1 < depth ? [first + level + 1] : [] },
+          }),
+        ),
+      );
+      let level = 0;
+      let replies = await repository.getComments(parentOf([first]));
+      while (replies.length === 1) {
+        expect(replies[0].id).toBe(first + level);
+        replies = replies[0].comments;
+        level += 1;
+      }
+      expect(level).toBe(depth);
+    });
+
+    it('keeps the order of kids, not the order the answers arrive in', async () => {
+      const [a, b, c] = [9000121, 9000123, 9000101];
+      const ordered = new InOrderHttp([itemUrl(c), itemUrl(b), itemUrl(a)]);
+      const comments = await new LanternPostRepository(
+        ordered,
+        settings.serviceBaseUrl,
+      ).getComments(parentOf([a, b, c]));
+      expect(ordered.events.slice(0, 3)).toEqual([itemUrl(c), itemUrl(b), itemUrl(a)]);
+      expect(comments.map((reply) => reply.id)).toEqual([a, b, c]);
+      expect(comments[1].comments.map((reply) => reply.id)).toEqual([9000124, 9000125]);
+    });
+
+    it('turns reply markup into plain text without running any of it', async () => {
+      const story = await repository.getItem(FIXTURES.markupComment);
+      const [reply] = await repository.getComments(story);
+      // The parser keeps a script's text as text; it never runs it.
+      expect(reply.text).toBe('Hello window.__pwned=1world');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect('__pwned' in window).toBe(false);
+    });
+
+    it('fails as a whole when a reply two levels down fails', async () => {
+      const story = await repository.getItem(FIXTURES.deepFailure);
+      await expect(repository.getComments(story)).rejects.toMatchObject({ status: 500 });
+    });
+
+    it('fails as a whole when one reply of a level fails, yielding no partial tree', async () => {
+      const story = await repository.getItem(FIXTURES.threeComments);
+      await expect(repository.getComments(story)).rejects.toThrow(HttpStatusError);
+      expect(story.comments).toEqual([]);
+    });
+
+    it.each([
+      [
+        'the HTTP 500 first',
+        [FIXTURES.serverError, FIXTURES.noKids, FIXTURES.nullItem],
+        HttpStatusError,
+      ],
+      [
+        'the JSON null first',
+        [FIXTURES.nullItem, FIXTURES.noKids, FIXTURES.serverError],
+        ItemDecodeError,
+      ],
+    ])(
+      'waits for the whole level, then fails with the error that came first in time (%s)',
+      async (_, order, errorType) => {
+        const ordered = new InOrderHttp(order.map(itemUrl));
+        const repositoryInOrder = new LanternPostRepository(ordered, settings.serviceBaseUrl);
+        const kids = [FIXTURES.nullItem, FIXTURES.noKids, FIXTURES.serverError];
+        const error: unknown = await repositoryInOrder.getComments(parentOf(kids)).catch((e) => e);
+        expect(error).toBeInstanceOf(errorType);
+        // Every answer of the level had been handed over before the call failed.
+        expect(ordered.events).toEqual(order.map(itemUrl));
+      },
+    );
+  });
+});
