@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { webApp } from './build/web_app.ts';
 import { parseSettings } from './src/settings.ts';
 
 const require = createRequire(import.meta.url);
@@ -32,7 +33,7 @@ export default defineConfig(({ mode }) => {
   // Fails the build early, naming the variable, when the service address is unusable.
   parseSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), MODE: mode });
   return {
-    plugins: [react(), sqlWasm()],
+    plugins: [react(), sqlWasm(), webApp()],
     server: { port: 5173, strictPort: false },
     // Pre-bundled up front so a first test run never reloads the page mid-way.
     optimizeDeps: {

@@ -52,7 +52,8 @@ class FirebaseMessagingClient implements Messaging {
   }
 
   async requestNotificationPermissions(): Promise<void> {
-    // Only iOS shows a prompt; the plugin answers at once elsewhere.
+    // The request reaches the system only on iOS; elsewhere it returns at once.
+    if (Capacitor.getPlatform() !== 'ios') return;
     await (await this.plugin()).requestPermissions();
   }
 

@@ -24,7 +24,8 @@ let nativeListenerInstalled = false;
 function installNativeBackButton(): void {
   if (nativeListenerInstalled || !Capacitor.isNativePlatform()) return;
   nativeListenerInstalled = true;
-  // A listener keeps Android from closing the app by itself; Ionic then dispatches ionBackButton.
+  // With a listener, the plugin hands back presses to the page (the `backbutton` event Ionic turns
+  // into ionBackButton) instead of stepping back through the web view's history.
   void App.addListener('backButton', () => undefined);
 }
 

@@ -1,0 +1,5 @@
+package app.lanternpostdaily.lpd;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,153 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
+import { parseSettings } from '../src/settings.ts';
+
+/** Written at build time beside `sw.js`, which imports it. */
+export const PRECACHE_SCRIPT = 'precache_manifest.js';
+const SERVICE_WORKER = 'sw.js';
+const MANIFEST = 'manifest.webmanifest';
+
+// What the Firebase web SDK reaches: installations, remote config of analytics, messaging,
+// and the tag loader with its collection endpoints.
+const FIREBASE_CONNECT = [
+  'https://firebaseinstallations.googleapis.com',
+  'https://firebase.googleapis.com',
+  'https://fcmregistrations.googleapis.com',
+  'https://fcm.googleapis.com',
+  'https://*.google-analytics.com',
+  'https://*.analytics.google.com',
+  'https://*.googletagmanager.com',
+];
+const FIREBASE_SCRIPT = ['https://*.googletagmanager.com'];
+const FIREBASE_IMG = ['https://*.google-analytics.com', 'https://*.googletagmanager.com'];
+
+export interface PolicyInputs {
+  /** The news service base URL of the build. */
+  serviceBaseUrl: string;
+  /** Whether the build carries a Firebase web configuration. */
+  firebase: boolean;
+}
+
+/** The page's Content-Security-Policy: the app's own files, the news service, Firebase if used. */
+export function contentSecurityPolicy({ serviceBaseUrl, firebase }: PolicyInputs): string {
+  const withFirebase = (sources: string[]) => (firebase ? sources : []);
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    // SQLite runs as wasm in the browser.
+    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...withFirebase(FIREBASE_SCRIPT)]],
+    // Ionic adds style elements at run time and React writes style attributes.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', ...withFirebase(FIREBASE_IMG)]],
+    ['font-src', ["'self'"]],
+    ['connect-src', ["'self'", new URL(serviceBaseUrl).origin, ...withFirebase(FIREBASE_CONNECT)]],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+  ];
+  return directives.map(([name, sources]) => [name, ...sources].join(' ')).join('; ');
+}
+
+/** One file of the built app, by its path below the output directory. */
+export interface BuiltFile {
+  fileName: string;
+  content: string | Uint8Array;
+}
+
+export interface Precache {
+  /** Changes whenever any precached file changes, so the worker replaces its cache. */
+  version: string;
+  /** Absolute paths below `base`, sorted. */
+  urls: string[];
+}
+
+/** What the service worker keeps for offline starts: every file of the build but itself. */
+export function precache(files: readonly BuiltFile[], base: string): Precache {
+  const kept = new Map<string, BuiltFile>();
+  for (const file of files) {
+    const skipped =
+      file.fileName === SERVICE_WORKER ||
+      file.fileName === PRECACHE_SCRIPT ||
+      file.fileName.startsWith('.');
+    if (!skipped) kept.set(file.fileName, file);
+  }
+  const names = [...kept.keys()].sort();
+  const hash = createHash('sha256');
+  for (const name of names) {
+    hash
+      .update(name)
+      .update('\0')
+      .update(kept.get(name)?.content ?? '')
+      .update('\0');
+  }
+  return {
+    version: hash.digest('hex').slice(0, 16),
+    urls: names.map((name) => `${base}${name}`),
+  };
+}
+
+/** The script the service worker imports; a new list makes the browser install a new worker. */
+export function precacheScript(list: Precache): string {
+  return `self.LPD_PRECACHE = ${JSON.stringify(list)};\n`;
+}
+
+function publicFiles(directory: string): BuiltFile[] {
+  if (directory === '' || !existsSync(directory)) return [];
+  return readdirSync(directory, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => {
+      const path = join(entry.parentPath, entry.name);
+      return {
+        fileName: relative(directory, path).split(sep).join('/'),
+        content: readFileSync(path),
+      };
+    });
+}
+
+/**
+ * The installable web app: links the manifest, sets the Content-Security-Policy of the built
+ * page and writes the service worker's precache list from the finished bundle.
+ */
+export function webApp(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'lpd-web-app',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml() {
+      const tags: HtmlTagDescriptor[] = [
+        { tag: 'link', attrs: { rel: 'manifest', href: `${config.base}${MANIFEST}` } },
+      ];
+      // The dev server relies on inline scripts and its own socket; only built pages get a policy.
+      if (config.command === 'build') {
+        const settings = parseSettings({ ...config.env, MODE: config.mode });
+        const policy = contentSecurityPolicy({
+          serviceBaseUrl: settings.serviceBaseUrl,
+          firebase: settings.firebaseConfig !== undefined,
+        });
+        tags.unshift({
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        });
+      }
+      return tags;
+    },
+    generateBundle: {
+      // After every other plugin has added its files (the page, the SQLite wasm).
+      order: 'post',
+      handler(_options, bundle) {
+        const built: BuiltFile[] = Object.values(bundle).map((output) => ({
+          fileName: output.fileName,
+          content: output.type === 'chunk' ? output.code : output.source,
+        }));
+        const publicDir = config.build.copyPublicDir ? config.publicDir : '';
+        const list = precache([...publicFiles(publicDir), ...built], config.base);
+        this.emitFile({ type: 'asset', fileName: PRECACHE_SCRIPT, source: precacheScript(list) });
+      },
+    },
+  };
+}

@@ -1,0 +1,145 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+interface Manifest {
+  name: string;
+  short_name: string;
+  start_url: string;
+  display: string;
+  theme_color: string;
+  background_color: string;
+  icons: ManifestIcon[];
+}
+
+const NOT_CONNECTED = 'YOU ARE NOT CONNECTED';
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): string {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+/** Every CSP violation the page sees, as event reports and as console lines. */
+async function collectViolations(page: Page): Promise<() => Promise<string[]>> {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) consoleLines.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} blocked ${event.blockedURI}`);
+    });
+  });
+  return async () => [
+    ...consoleLines,
+    ...(await page.evaluate(
+      () => (window as unknown as { cspViolations: string[] }).cspViolations,
+    )),
+  ];
+}
+
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0] !== '')
+      .map(([name = '', ...sources]) => [name, sources]),
+  );
+}
+
+test('the linked manifest names the app, uses the brand colour and its icons load', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).not.toBeNull();
+  const manifestUrl = new URL(href ?? '', page.url());
+  const response = await page.request.get(manifestUrl.href);
+  expect(response.ok()).toBe(true);
+  const manifest = (await response.json()) as Manifest;
+
+  expect(manifest).toMatchObject({
+    name: 'LPD',
+    short_name: 'LPD',
+    start_url: '.',
+    display: 'standalone',
+    theme_color: '#0045AD',
+    background_color: '#0045AD',
+  });
+  const icons = manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`);
+  expect(icons).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  for (const icon of manifest.icons) {
+    const image = await page.request.get(new URL(icon.src, manifestUrl).href);
+    expect(image.ok(), icon.src).toBe(true);
+    expect(image.headers()['content-type']).toBe(icon.type);
+    expect(pngSize(await image.body())).toBe(icon.sizes);
+  }
+});
+
+test('the policy allows only the app and its news service, and nothing is blocked', async ({
+  page,
+}) => {
+  const violations = await collectViolations(page);
+  const serviceOrigins = new Set<string>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.includes('/v0/')) serviceOrigins.add(url.origin);
+  });
+
+  await page.goto('/');
+  const policy = directives(
+    (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ??
+      '',
+  );
+  expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+  expect(policy.get('object-src')).toEqual(["'none'"]);
+  expect(policy.get('base-uri')).toEqual(["'self'"]);
+
+  // Start-up opens the SQLite wasm; the feed loads from the service; a save writes the store.
+  const trending = page.getByRole('tabpanel', { name: 'TRENDING' });
+  const firstStory = trending.locator('article.lpd-item-row').first();
+  await expect(firstStory).toBeVisible({ timeout: 15_000 });
+  await firstStory.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByText('Saved', { exact: true })).toBeVisible();
+
+  expect(serviceOrigins.size).toBe(1);
+  expect(policy.get('connect-src')).toEqual(["'self'", ...serviceOrigins]);
+  expect(await violations()).toEqual([]);
+});
+
+test('once installed, the app starts offline and reports the missing connection', async ({
+  page,
+  context,
+}) => {
+  const fromWorker: string[] = [];
+  page.on('response', (response) => {
+    if (response.fromServiceWorker()) fromWorker.push(new URL(response.url()).pathname);
+  });
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // A page the worker controls loads the feed once, so a worker that kept answers would have one.
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const trending = page.getByRole('tabpanel', { name: 'TRENDING' });
+  await expect(trending.locator('article.lpd-item-row').first()).toBeVisible({ timeout: 15_000 });
+
+  await context.setOffline(true);
+  await page.reload();
+
+  // The shell comes from the worker's cache; the news service is left to the (absent) network.
+  await expect(page.getByRole('tab', { name: 'TRENDING' })).toBeVisible();
+  await expect(trending.getByText(NOT_CONNECTED)).toBeVisible({ timeout: 15_000 });
+  expect(fromWorker).toContain('/');
+  expect(fromWorker.filter((path) => path.includes('/v0/'))).toEqual([]);
+});

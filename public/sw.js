@@ -1,0 +1,45 @@
+// Keeps the app's own files so an installed app starts offline. The news service is never
+// answered from here: its requests are not even seen by respondWith.
+
+importScripts('precache_manifest.js');
+
+const { version, urls } = self.LPD_PRECACHE;
+const CACHE_PREFIX = 'lpd-shell-';
+const CACHE = `${CACHE_PREFIX}${version}`;
+const PRECACHED = new Set(urls.map((path) => new URL(path, self.location.href).href));
+const SHELL = new URL('index.html', self.registration.scope).href;
+
+self.addEventListener('install', (event) => {
+  // Past the HTTP cache, so a new list never stores an older file.
+  const requests = [...PRECACHED].map((url) => new Request(url, { cache: 'reload' }));
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(requests)));
+});
+
+self.addEventListener('activate', (event) => {
+  const stale = (key) => key.startsWith(CACHE_PREFIX) && key !== CACHE;
+  event.waitUntil(
+    caches.keys().then((keys) => Promise.all(keys.filter(stale).map((key) => caches.delete(key)))),
+  );
+});
+
+/** The cached copy that answers a request, or undefined to leave it to the network. */
+function cachedUrlFor(request) {
+  if (request.method !== 'GET') return undefined;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || url.pathname.startsWith('/v0/')) return undefined;
+  if (request.mode === 'navigate') return SHELL;
+  url.search = '';
+  url.hash = '';
+  return PRECACHED.has(url.href) ? url.href : undefined;
+}
+
+self.addEventListener('fetch', (event) => {
+  const cachedUrl = cachedUrlFor(event.request);
+  if (cachedUrl === undefined) return;
+  event.respondWith(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.match(cachedUrl))
+      .then((response) => response ?? fetch(event.request)),
+  );
+});

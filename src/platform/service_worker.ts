@@ -1,0 +1,22 @@
+import { Capacitor } from '@capacitor/core';
+import { reportUncaught } from './log';
+
+/**
+ * Installs the web app's service worker, which keeps the app's own files for offline starts.
+ * Only built web apps get one: the dev server and the tests serve files that change under them,
+ * and the native apps load theirs from the device.
+ */
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) {
+    return;
+  }
+  const register = () => {
+    navigator.serviceWorker
+      // Update checks skip the HTTP cache, for the worker and the precache list it imports.
+      .register(`${import.meta.env.BASE_URL}sw.js`, { updateViaCache: 'none' })
+      .catch(reportUncaught);
+  };
+  // After the page's own start-up, so installing never competes with the first screen.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
