@@ -1,7 +1,9 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { headingLabelTextStyle } from './constants/theme';
+import { Stories } from './models/stories';
 import type { Analytics } from './platform/analytics';
+import { FeedPage } from './widgets/pages/feed_page';
 
 /** What the home screen hands every tab's page on each rebuild. */
 export interface TabPageInputs {
@@ -27,8 +29,21 @@ function EmptyPage({ title }: { title: string }) {
   );
 }
 
+/** The feed kind of each feed tab, by tab index. */
+const FEED_TABS: readonly Stories[] = [Stories.top, Stories.newest, Stories.jobs, Stories.shows];
+
 /** The tab builder: the page a tab shows, built when the tab is first selected. */
 export function tabPage(index: number, inputs: TabPageInputs): ReactElement {
-  void inputs;
+  const story = FEED_TABS[index];
+  if (story !== undefined) {
+    return (
+      <FeedPage
+        story={story}
+        setBrightness={inputs.setBrightness}
+        isDarkModeEnabled={inputs.isDarkModeEnabled}
+        analytics={inputs.analytics}
+      />
+    );
+  }
   return <EmptyPage title={TITLES[index] ?? ''} />;
 }

@@ -1,0 +1,55 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { E2E_SERVICE_PORT } from '../playwright.config';
+
+const SERVICE = `http://127.0.0.1:${E2E_SERVICE_PORT}`;
+// The newest feed starts with these fixed stories.
+const THREE_COMMENTS = 9000016;
+const LARGE_THREAD = 9000010;
+
+async function title(id: number): Promise<string> {
+  const response = await fetch(`${SERVICE}/v0/item/${id}.json`);
+  return ((await response.json()) as { title: string }).title;
+}
+
+/** Opens the comment page of a story of the newest feed; answers the tab's panel and the page. */
+async function openComments(page: Page, id: number): Promise<[Locator, Locator]> {
+  const storyTitle = await title(id);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'NEWEST' }).click();
+  const panel = page.getByRole('tabpanel', { name: 'NEWEST' });
+  const row = panel.locator('article', { hasText: storyTitle }).first();
+  await row.getByRole('button', { name: 'COMMENTS', exact: true }).click();
+  const comments = panel.locator('.lpd-pushed');
+  await expect(comments.locator('.lpd-story-header')).toContainText(storyTitle);
+  return [panel, comments];
+}
+
+test('reads a story’s comments from the newest feed and goes back', async ({ page }) => {
+  const [panel, comments] = await openComments(page, THREE_COMMENTS);
+
+  await expect(comments.locator('ion-title')).toHaveText('COMMENTS (6)');
+  await expect(comments.getByText('Error Loading Item')).toBeVisible();
+  // The first comment, then the third with its three replies.
+  await expect(comments.locator('.lpd-comment-text')).toHaveCount(5);
+  await expect(comments.locator('.lpd-comment-bar')).toHaveCount(2);
+  // Pushed inside the tab: the tab bar stays.
+  await expect(page.getByRole('tab', { name: 'NEWEST' })).toBeVisible();
+
+  await comments.getByRole('button', { name: 'Back' }).click();
+  await expect(panel.locator('.lpd-pushed')).toHaveCount(0);
+  await expect(panel.getByRole('button', { name: 'COMMENTS', exact: true }).first()).toBeVisible();
+});
+
+test('a very large thread stays usable down to its last top-level comment', async ({ page }) => {
+  const [, comments] = await openComments(page, LARGE_THREAD);
+
+  await expect(comments.locator('[data-index="1"] .lpd-comment-item')).toHaveCount(1001, {
+    timeout: 15_000,
+  });
+  const scroller = comments.locator('.ion-content-scroll-host');
+  const last = comments.locator('[data-index="30"]');
+  await expect(async () => {
+    await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect(last.locator('.lpd-comment-item').first()).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+});

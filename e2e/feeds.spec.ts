@@ -1,0 +1,293 @@
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { collectConsole, openApp, service } from './support';
+
+const SHOTS = '/tmp/shots';
+const NOW = Math.floor(Date.now() / 1000);
+// Stories of this file only, made through the control API.
+const FIRST_ID = 9700001;
+
+interface Story {
+  id: number;
+  title: string;
+  url: string;
+  score?: number;
+}
+
+async function putStory(id: number, fields: Partial<Story> & Record<string, unknown> = {}) {
+  const body = {
+    id,
+    type: 'story',
+    by: 'journey',
+    time: NOW - 5 * 3600,
+    title: `Journey story ${id}`,
+    url: `https://journey.example.com/${id}`,
+    score: 42,
+    ...fields,
+  };
+  await service.setItem(id, { status: 200, body });
+  return body;
+}
+
+const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
+const cards = (scope: Locator) => scope.locator('article.lpd-item-row');
+
+/** Articles live on made-up hosts; answer them here so the new tab has something to show. */
+async function serveArticles(page: Page) {
+  await page
+    .context()
+    .route(/^https:\/\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Article</title><p>Article</p>' }),
+    );
+}
+
+test.afterEach(async () => {
+  await service.reset();
+});
+
+test('the trending feed shows its cards under its title, light and dark', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await openApp(page);
+  const trending = panel(page, 'TRENDING');
+  await expect(cards(trending).first()).toBeVisible({ timeout: 10_000 });
+  // Down the list and back: rows come and go without a complaint.
+  const scroller = trending.locator('.ion-content-scroll-host');
+  for (const top of [3000, 9000, 0]) {
+    await scroller.evaluate((element, to) => element.scrollTo(0, to), top);
+    await page.waitForTimeout(300);
+  }
+  await expect(cards(trending).first()).toBeVisible();
+  expect(errors).toEqual([]);
+  // The trailing space is kept, not trimmed away.
+  expect(await trending.locator('.lpd-feed-title').textContent()).toBe('TRENDING ');
+  await expect(cards(trending).first().locator('.lpd-author-chip')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/feed_light.png` });
+
+  await trending.getByRole('switch', { name: 'Dark mode' }).click();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await expect(trending.getByRole('switch', { name: 'Dark mode' })).toHaveJSProperty(
+    'checked',
+    true,
+  );
+  await page.screenshot({ path: `${SHOTS}/feed_dark.png` });
+
+  await page.reload();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/, { timeout: 5000 });
+  await expect(panel(page, 'TRENDING').getByRole('switch', { name: 'Dark mode' })).toHaveJSProperty(
+    'checked',
+    true,
+    { timeout: 10_000 },
+  );
+});
+
+test('a tap on a card opens its url in a new tab that has no hold on the app', async ({ page }) => {
+  const lines = collectConsole(page);
+  await serveArticles(page);
+  await openApp(page);
+  const card = cards(panel(page, 'TRENDING')).first();
+  await expect(card).toBeVisible({ timeout: 10_000 });
+  const url = await card.locator('.lpd-item-url').innerText();
+
+  const opened = page.context().waitForEvent('page');
+  await card.locator('.lpd-item-title').click();
+  const article = await opened;
+  await article.waitForURL(url);
+  expect(await article.evaluate(() => window.opener)).toBeNull();
+  expect(lines).toContain('ChromeSafari browser opened');
+  // The feed stays as it was.
+  await expect(card).toBeVisible();
+});
+
+test('SAVE shows the "Saved" bar above the tab bar', async ({ page }) => {
+  await openApp(page);
+  const trending = panel(page, 'TRENDING');
+  const card = cards(trending).first();
+  await expect(card).toBeVisible({ timeout: 10_000 });
+  await card.getByRole('button', { name: 'SAVE' }).click();
+  const bar = trending.getByRole('status').filter({ hasText: 'Saved' });
+  await expect(bar).toContainText('The post has been saved. You can view it in favourites section');
+  await page.waitForTimeout(1100);
+  await page.screenshot({ path: `${SHOTS}/saved_bar.png` });
+  const barBox = await bar.boundingBox();
+  const tabBarBox = await page.getByRole('tablist').boundingBox();
+  expect(Math.round((barBox?.y ?? 0) + (barBox?.height ?? 0))).toBe(Math.round(tabBarBox?.y ?? 0));
+});
+
+test('score icons follow the feed: graded flames on top, stars up to 200 elsewhere', async ({
+  page,
+}) => {
+  const top = [50, 150, 250, 350];
+  const newest = [200, 201];
+  const ids = [...top, ...newest].map((_, index) => FIRST_ID + index);
+  await Promise.all(
+    [...top, ...newest].map((score, index) =>
+      putStory(ids[index], { score, title: `Score ${score}` }),
+    ),
+  );
+  await service.setFeed('topstories', ids.slice(0, 4));
+  await service.setFeed('newstories', ids.slice(4));
+
+  await openApp(page);
+  const trending = panel(page, 'TRENDING');
+  await expect(cards(trending)).toHaveCount(4, { timeout: 10_000 });
+  const colours = async (scope: Locator) =>
+    scope.locator('.lpd-score-icon').evaluateAll((icons) =>
+      icons.map((icon) => {
+        const glyph = icon.getAttribute('data-glyph');
+        const paint =
+          glyph === 'flame'
+            ? icon.querySelector('path')?.getAttribute('fill')
+            : getComputedStyle(icon).color;
+        return `${glyph} ${paint}`;
+      }),
+    );
+  expect(await colours(trending)).toEqual([
+    'flame rgb(255, 171, 64)',
+    'flame rgb(255, 152, 0)',
+    'flame rgb(255, 87, 34)',
+    'flame rgb(244, 67, 54)',
+  ]);
+  await page.screenshot({ path: `${SHOTS}/score_icons_top.png` });
+
+  await page.getByRole('tab', { name: 'NEWEST' }).click();
+  const newestPanel = panel(page, 'NEWEST');
+  await expect(cards(newestPanel)).toHaveCount(2, { timeout: 10_000 });
+  expect(await colours(newestPanel)).toEqual(['star rgb(255, 235, 59)', 'flame rgb(244, 67, 54)']);
+  await page.screenshot({ path: `${SHOTS}/score_icons_newest.png` });
+});
+
+test('each story shimmers while it is on the way', async ({ page }) => {
+  await openApp(page);
+  await service.setLatency(4000);
+  await page.getByRole('tab', { name: 'JOBS' }).click();
+  const jobs = panel(page, 'JOBS');
+  await expect(jobs.locator('ion-spinner')).toBeVisible();
+  await expect(jobs.locator('ion-toggle')).toHaveCount(0);
+  const placeholders = jobs.getByRole('progressbar', { name: 'Loading story' });
+  await expect(placeholders.first()).toBeVisible({ timeout: 10_000 });
+  expect(await placeholders.count()).toBeGreaterThan(2);
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${SHOTS}/shimmer.png` });
+  await service.setLatency(0);
+  await expect(cards(jobs).first()).toBeVisible({ timeout: 10_000 });
+});
+
+/** Holds the mouse down near the top of the list; `to` drags it that far down from there. */
+async function holdMouse(page: Page, list: Locator) {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list');
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  return { to: (travel: number) => page.mouse.move(x, y + travel, { steps: 10 }) };
+}
+
+test('pulling the list down shows each indicator state and reloads the feed', async ({ page }) => {
+  const [before, after] = [FIRST_ID + 10, FIRST_ID + 11];
+  await putStory(before, { title: 'Before the refresh' });
+  await putStory(after, { title: 'After the refresh' });
+  await service.setFeed('showstories', [before]);
+
+  await openApp(page);
+  await page.getByRole('tab', { name: 'SHOWS' }).click();
+  const shows = panel(page, 'SHOWS');
+  await expect(cards(shows)).toHaveText(/Before the refresh/, { timeout: 10_000 });
+  const list = shows.locator('.lpd-ptr');
+  const indicator = shows.locator('.lpd-refresh-indicator');
+
+  const mouse = await holdMouse(page, list);
+  await mouse.to(120);
+  await expect(indicator).toHaveText('Pull down to Refresh');
+  await page.screenshot({ path: `${SHOTS}/ptr_idle.png` });
+  await mouse.to(200);
+  await expect(indicator).toHaveText('Release to refresh');
+  await page.screenshot({ path: `${SHOTS}/ptr_release.png` });
+
+  await service.setFeed('showstories', [after]);
+  await page.mouse.up();
+  await expect(indicator).toHaveText('Refreshing…');
+  await page.screenshot({ path: `${SHOTS}/ptr_refreshing.png` });
+  await expect(indicator).toHaveText('Refresh completed', { timeout: 5000 });
+  await page.screenshot({ path: `${SHOTS}/ptr_completed.png` });
+  await expect(cards(shows)).toHaveText(/After the refresh/);
+  await expect(indicator).toHaveText('Pull down to Refresh');
+  // The drag ended over a card, which did not open.
+  expect(page.context().pages()).toHaveLength(1);
+});
+
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  x: number,
+  y: number,
+) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+  });
+}
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a finger pulls the list down to refresh', async ({ page }) => {
+    await putStory(FIRST_ID + 20, { title: 'Touched before' });
+    await putStory(FIRST_ID + 21, { title: 'Touched after' });
+    await service.setFeed('showstories', [FIRST_ID + 20]);
+    await openApp(page);
+    await page.getByRole('tab', { name: 'SHOWS' }).tap();
+    const shows = panel(page, 'SHOWS');
+    await expect(cards(shows)).toHaveText(/Touched before/, { timeout: 10_000 });
+    const box = await shows.locator('.lpd-ptr').boundingBox();
+    if (!box) throw new Error('no list');
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    await touch(cdp, 'touchStart', x, box.y + 30);
+    for (let moved = 10; moved <= 220; moved += 10) {
+      await touch(cdp, 'touchMove', x, box.y + 30 + moved);
+    }
+    await expect(shows.locator('.lpd-refresh-indicator')).toHaveText('Release to refresh');
+    await service.setFeed('showstories', [FIRST_ID + 21]);
+    await touch(cdp, 'touchEnd', x, box.y + 250);
+    await expect(cards(shows)).toHaveText(/Touched after/, { timeout: 10_000 });
+  });
+});
+
+test('without the service the feed says so and offers nothing to pull', async ({ page }) => {
+  await service.setDown(true);
+  await openApp(page);
+  const trending = panel(page, 'TRENDING');
+  await expect(trending.getByText('YOU ARE NOT CONNECTED')).toBeVisible({ timeout: 10_000 });
+  await expect(trending.locator('.lpd-ptr')).toHaveCount(0);
+  await expect(trending.getByRole('switch', { name: 'Dark mode' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/not_connected.png` });
+});
+
+test('a story with no web address shows the dialog, which "OK" closes', async ({ page }) => {
+  const lines = collectConsole(page);
+  await putStory(FIRST_ID + 30, { url: '', title: 'No address' });
+  await putStory(FIRST_ID + 31, { url: 'javascript:document.title="owned"', title: 'Script' });
+  await service.setFeed('topstories', [FIRST_ID + 30, FIRST_ID + 31]);
+  await openApp(page);
+  const trending = panel(page, 'TRENDING');
+  await expect(cards(trending)).toHaveCount(2, { timeout: 10_000 });
+
+  for (const title of ['No address', 'Script']) {
+    await cards(trending).filter({ hasText: title }).locator('.lpd-item-title').click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('The original post is not available at the moment.');
+    await expect(dialog.locator('.alert-button')).toHaveText(['OK']);
+    if (title === 'Script') {
+      await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+      await page.screenshot({ path: `${SHOTS}/dialog.png` });
+    }
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  expect(page.context().pages()).toHaveLength(1);
+  await expect(page).toHaveTitle('LPD');
+  expect(lines.filter((line) => line.startsWith('ChromeSafari'))).toEqual([]);
+});

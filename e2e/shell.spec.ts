@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const BRAND = 'rgb(0, 69, 173)';
+const GREY = 'rgb(158, 158, 158)';
+const TAB_LABELS = ['TRENDING', 'NEWEST', 'JOBS', 'SHOWS', 'FAVOURITES'];
+
+async function pressBack(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+test('splash for a second, then the five tabs with their colours', async ({ page }) => {
+  await page.goto('/');
+  const splash = page.locator('.lpd-splash');
+  await expect(splash).toBeVisible();
+  await expect(splash).toHaveCSS('background-color', BRAND);
+  const icon = splash.locator('img');
+  await expect(icon).toHaveCSS('width', '250px');
+  await expect(icon).toHaveCSS('border-radius', '8px');
+  await expect(splash).toBeHidden({ timeout: 3000 });
+
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveText(TAB_LABELS);
+  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
+  await expect(tabs.first()).toHaveCSS('color', BRAND);
+  await expect(tabs.nth(1)).toHaveCSS('color', GREY);
+  await expect(tabs.nth(4).locator('ion-icon')).toHaveCSS('font-size', '23px');
+  await expect(tabs.nth(0).locator('ion-icon')).toHaveCSS('font-size', '30px');
+  await expect(page).toHaveTitle('LPD');
+});
+
+test('a tab keeps its page and scroll position while another is shown', async ({ page }) => {
+  await page.goto('/');
+  const trending = page.locator('#lpd-tab-0');
+  const scroller = trending.locator('.ion-content-scroll-host');
+  await expect(trending.getByText('COMMENTS').first()).toBeVisible({ timeout: 10000 });
+  await scroller.evaluate((element) => element.scrollTo(0, 1500));
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(1500);
+
+  await page.getByRole('tab', { name: 'NEWEST' }).click();
+  await expect(page.locator('#lpd-tab-1').getByText('COMMENTS').first()).toBeVisible();
+  await page.getByRole('tab', { name: 'TRENDING' }).click();
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(1500);
+});
+
+test('back asks for a second press, which leaves the app', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'TRENDING' })).toBeVisible({ timeout: 3000 });
+  await pressBack(page);
+  const bar = page.getByText('PRESS BACK AGAIN TO EXIT');
+  await expect(bar).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'TRENDING' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  // On the web, leaving the app is window.close(); record the request instead of losing the page.
+  await page.evaluate(() => {
+    window.close = () => document.body.setAttribute('data-left', 'yes');
+  });
+  await pressBack(page);
+  await expect(page.locator('body')).toHaveAttribute('data-left', 'yes');
+});
+
+test('the dark-mode switch restyles the whole app and the choice survives a reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const toggle = page.locator('#lpd-tab-0 ion-toggle');
+  await expect(toggle).toBeVisible({ timeout: 10000 });
+  await page.locator('#lpd-tab-0').getByText('COMMENTS').first().waitFor();
+  await toggle.click();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await expect(page.locator('body')).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+  await page.reload();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/, { timeout: 3000 });
+  await expect(page.locator('#lpd-tab-0 ion-toggle')).toHaveJSProperty('checked', true, {
+    timeout: 10000,
+  });
+});

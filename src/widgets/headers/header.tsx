@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import { articleHeaderTitleTextStyle, articleSubtitlesTextStyle } from '../../constants/theme';
+import type { Item } from '../../models/item';
+import { timeAgo } from '../../models/posting_time';
+import { reportUncaught } from '../../platform/log';
+import { isOpenableUrl, MyChromeSafariBrowser, MyInAppBrowser } from '../inapp-webview';
+import '../comments.css';
+
+/** The brand block naming the story above its comments; its address line opens the article. */
+export function HeaderWidget({ item }: { item: Item }) {
+  // One opener per header object, kept for the header's lifetime.
+  const [browser] = useState(() => new MyChromeSafariBrowser(new MyInAppBrowser()));
+  // An empty address has nothing to show either.
+  const url = item.url === '' ? undefined : item.url;
+
+  return (
+    <div className="lpd-story-header">
+      <div className="lpd-story-header-title" style={articleHeaderTitleTextStyle}>
+        {item.title}
+      </div>
+      <div className="lpd-story-header-byline">
+        <span className="lpd-story-header-author" style={articleSubtitlesTextStyle}>
+          {item.by ?? 'unknown'}
+        </span>
+        {item.time !== undefined && (
+          <span className="lpd-story-header-age" style={articleSubtitlesTextStyle}>
+            {timeAgo(item.time)}
+          </span>
+        )}
+      </div>
+      {/* Only web addresses open; anything else (or none) is shown but inert. */}
+      {url !== undefined && isOpenableUrl(url) ? (
+        <button
+          type="button"
+          className="lpd-story-header-url"
+          style={articleSubtitlesTextStyle}
+          title={url}
+          onClick={() => browser.open(url).catch(reportUncaught)}
+        >
+          {url}
+        </button>
+      ) : (
+        <div className="lpd-story-header-url" style={articleSubtitlesTextStyle}>
+          {url ?? '-'}
+        </div>
+      )}
+    </div>
+  );
+}

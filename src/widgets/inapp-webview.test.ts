@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BrowserAlreadyOpenError,
+  installBrowserFacility,
+  RecordingBrowser,
+} from '../platform/browser';
+import { log } from '../platform/log';
+import { isOpenableUrl, MyChromeSafariBrowser, MyInAppBrowser } from './inapp-webview';
+
+describe('isOpenableUrl', () => {
+  it.each([
+    ['https://a.example/path?q=1#x', true],
+    ['http://a.example', true],
+    ['HTTPS://A.EXAMPLE/', true],
+    ['javascript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['mailto:a@example.com', false],
+    ['/relative/path', false],
+    ['', false],
+  ])('%s: %s', (url, openable) => {
+    expect(isOpenableUrl(url)).toBe(openable);
+  });
+});
+
+describe('the article opener', () => {
+  let platform: RecordingBrowser;
+  let restore: () => void;
+  let lines: string[];
+
+  beforeEach(() => {
+    platform = new RecordingBrowser();
+    restore = installBrowserFacility(platform);
+    lines = [];
+    vi.spyOn(log, 'console').mockImplementation((text) => void lines.push(text));
+  });
+  afterEach(() => {
+    restore();
+    vi.restoreAllMocks();
+  });
+
+  const pair = () => new MyChromeSafariBrowser(new MyInAppBrowser());
+
+  it('opens with default options and writes each event as its own console line', async () => {
+    const browser = pair();
+    await browser.open('https://a.example/story');
+    const [opening] = platform.openings;
+    expect(opening.url).toBe('https://a.example/story');
+    expect(opening.options).toEqual({});
+    opening.tab.loaded();
+    opening.fallback.loadStart('https://a.example/story');
+    opening.fallback.loadStop('https://a.example/story');
+    opening.fallback.loadError('https://a.example/story', -2, 'net::ERR_NAME_NOT_RESOLVED');
+    opening.fallback.exit();
+    opening.tab.closed();
+    expect(lines).toEqual([
+      'ChromeSafari browser opened',
+      'ChromeSafari browser loaded',
+      '\n\nStarted https://a.example/story\n\n',
+      '\n\nStopped https://a.example/story\n\n',
+      "\n\nCan't load https://a.example/story.. Error: net::ERR_NAME_NOT_RESOLVED\n\n",
+      '\n\nBrowser closed!\n\n',
+      'ChromeSafari browser closed',
+    ]);
+  });
+
+  it('refuses a second open of the same object until it is closed', async () => {
+    const browser = pair();
+    await browser.open('https://a.example/1');
+    expect(browser.isOpened()).toBe(true);
+    await expect(browser.open('https://a.example/2')).rejects.toBeInstanceOf(
+      BrowserAlreadyOpenError,
+    );
+    platform.openings[0].tab.closed();
+    expect(browser.isOpened()).toBe(false);
+    await browser.open('https://a.example/3');
+    expect(platform.openings.map((opening) => opening.url)).toEqual([
+      'https://a.example/1',
+      'https://a.example/3',
+    ]);
+  });
+
+  it('can open again after the platform failed to open', async () => {
+    const browser = pair();
+    platform.failNext = new Error('no browser');
+    await expect(browser.open('https://a.example/')).rejects.toThrow('no browser');
+    expect(lines).toEqual([]);
+    await browser.open('https://a.example/');
+    expect(browser.isOpened()).toBe(true);
+  });
+
+  it('delivers each event to the pair it concerns', async () => {
+    const [first, second] = [pair(), pair()];
+    await first.open('https://a.example/1');
+    await second.open('https://a.example/2');
+    lines.length = 0;
+    platform.openings[0].tab.closed();
+    expect(first.isOpened()).toBe(false);
+    expect(second.isOpened()).toBe(true);
+    expect(lines).toEqual(['ChromeSafari browser closed']);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,hi', 'file:///etc/passwd'])(
+    'never hands %s to the platform',
+    async (url) => {
+      const browser = pair();
+      await expect(browser.open(url)).rejects.toThrow('not a web address');
+      expect(platform.openings).toEqual([]);
+      expect(browser.isOpened()).toBe(false);
+    },
+  );
+});

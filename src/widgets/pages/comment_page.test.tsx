@@ -1,0 +1,255 @@
+import { act } from 'react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { fromJson, type Item } from '../../models/item';
+import { LanternPostRepository } from '../../repositories/lantern_post_repository';
+import { cleanup, render, waitFor } from '../../test_support/render';
+import { control, SERVICE_ORIGIN } from '../../test_support/sample_service';
+import type { TabNavigation } from '../navigation/tab_navigation';
+import { TabStack } from '../navigation/tab_stack';
+import { CommentPage } from './comment_page';
+import { FIXTURES } from '../../../sample-service/fixture_ids.mjs';
+
+const repository = LanternPostRepository.instance();
+const NOW = Math.floor(Date.now() / 1000);
+const LOREM =
+  'The scheduler wakes every worker in turn and the queue drains before the next tick, ' +
+  'which is why the numbers in the second table look so flat compared with the first run. ';
+
+// Ids no other test file touches: the service is shared by files running in parallel.
+let nextId = 9500000;
+
+async function putComment(fields: { text: string; kids?: number[] }) {
+  const id = nextId++;
+  const body = { id, type: 'comment', by: 'tester', time: NOW - 600, ...fields };
+  await control.setItem(id, { status: 200, body });
+  return id;
+}
+
+/** A chain of replies `depth` levels deep; resolves with its ids, the top comment's first. */
+async function putChain(depth: number, label: string): Promise<number[]> {
+  const ids: number[] = [];
+  for (let level = depth; level >= 1; level--) {
+    ids.unshift(await putComment({ text: `${label} level ${level}`, kids: ids.slice(0, 1) }));
+  }
+  return ids;
+}
+
+function story(kids: number[]): Item {
+  return fromJson({ id: nextId++, title: 'A story', by: 'author', time: NOW - 3600, kids });
+}
+
+/** Item resources this document fetches from now on (responses received). */
+function watchItemRequests() {
+  const urls: string[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name.startsWith(SERVICE_ORIGIN) && entry.name.includes('/item/')) {
+        urls.push(new URL(entry.name).pathname);
+      }
+    }
+  });
+  observer.observe({ type: 'resource' });
+  return {
+    count: (id: number) => urls.filter((path) => path.endsWith(`/item/${id}.json`)).length,
+    /** How many of `ids` have been answered at least once. */
+    answered: (ids: readonly number[]) =>
+      ids.filter((id) => urls.some((path) => path.endsWith(`/item/${id}.json`))).length,
+    all: () => [...urls],
+    stop: () => observer.disconnect(),
+  };
+}
+
+async function showPage(item: Item) {
+  const { container } = await render(<TabStack root={<CommentPage item={item} />} label="test" />);
+  const scroller = () => {
+    const element = container.querySelector<HTMLElement>('.ion-content-scroll-host');
+    if (!element) throw new Error('no list scroller');
+    return element;
+  };
+  const entry = (index: number) => container.querySelector<HTMLElement>(`[data-index="${index}"]`);
+  const entries = () =>
+    [...container.querySelectorAll<HTMLElement>('[data-index]')].sort(
+      (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+    );
+  return { container, scroller, entry, entries };
+}
+
+const hasSpinner = (element: Element | null) => element?.querySelector('ion-spinner') != null;
+const texts = (element: Element | null) =>
+  [...(element?.querySelectorAll('.lpd-comment-text') ?? [])].map((text) => text.textContent);
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+describe('CommentPage', () => {
+  afterEach(cleanup);
+
+  let largeThread: Item;
+  beforeAll(async () => {
+    largeThread = await repository.getItem(FIXTURES.largeThread);
+  });
+
+  it('shows the header and one entry per kid in order, a failing one as its error text', async () => {
+    const item = await repository.getItem(FIXTURES.threeComments);
+    const [first, third] = await Promise.all(
+      [item.kids[0], item.kids[2]].map((id) => repository.getItem(id)),
+    );
+    const { container, entries } = await showPage(item);
+
+    await waitFor(() => {
+      expect(entries()).toHaveLength(4);
+      expect(entries().some(hasSpinner)).toBe(false);
+    });
+    const [header, one, two, three] = entries();
+    expect(container.querySelector('ion-title')?.textContent).toBe('COMMENTS (6)');
+    expect(header.querySelector('.lpd-story-header')?.textContent).toContain(item.title);
+    expect(texts(one)[0]).toBe(first.text);
+    expect(two.textContent).toBe('Error Loading Item');
+    expect(texts(three)[0]).toBe(third.text);
+  });
+
+  it('keeps the order of kids when a later entry finishes first', async () => {
+    const leaf = await putComment({ text: 'quick one' });
+    const chain = largeThread.kids[1];
+    const { entry, entries } = await showPage(story([chain, leaf]));
+
+    await waitFor(() => expect(texts(entry(2))).toEqual(['quick one']));
+    expect(hasSpinner(entry(1))).toBe(true);
+    await waitFor(() => expect(texts(entry(1))).toHaveLength(200), 10000);
+    expect(entries().map((e) => e.dataset.index)).toEqual(['0', '1', '2']);
+  });
+
+  it('nests replies 16 further in per level, each level behind a 15 wide bar', async () => {
+    const item = await repository.getItem(FIXTURES.threeComments);
+    const top = await repository.getItem(item.kids[2]);
+    const [a, b] = await Promise.all(top.kids.map((id) => repository.getItem(id)));
+    const c = await repository.getItem(b.kids[0]);
+    const { entry } = await showPage(item);
+    await waitFor(() => expect(texts(entry(3))).toHaveLength(4));
+
+    const thread = entry(3) as HTMLElement;
+    expect(texts(thread)).toEqual([top.text, a.text, b.text, c.text]);
+    const lefts = [...thread.querySelectorAll('.lpd-comment-item')].map(
+      (row) => row.getBoundingClientRect().left,
+    );
+    expect(lefts.map((left) => Math.round(left - lefts[0]))).toEqual([0, 16, 16, 32]);
+    const bars = [...thread.querySelectorAll('.lpd-comment-bar')].map((bar) =>
+      bar.getBoundingClientRect(),
+    );
+    expect(bars.map((bar) => [Math.round(bar.left - lefts[0]), Math.round(bar.width)])).toEqual([
+      [1, 15],
+      [17, 15],
+    ]);
+  });
+
+  it('shows the header and the empty message for a story without kids, and loads nothing', async () => {
+    const item = await repository.getItem(FIXTURES.noKids);
+    const requests = watchItemRequests();
+    const { container } = await showPage(item);
+
+    const content = await waitFor(() => {
+      const element = container.querySelector('ion-content');
+      expect(element?.textContent).toContain('THERE ARE NO COMMENTS AVAILABLE');
+      return element as HTMLElement;
+    });
+    expect(container.querySelector('ion-title')?.textContent).toBe('COMMENTS (0)');
+    expect([...content.children].map((child) => child.className)).toEqual([
+      'lpd-story-header',
+      'lpd-comment-message',
+    ]);
+    for (let i = 0; i < 10; i++) await nextFrame();
+    expect(requests.all()).toEqual([]);
+    requests.stop();
+  });
+
+  it('shows a loaded entry at once when scrolled back, even after it loaded off screen', async () => {
+    const chainIds = await putChain(100, 'deep');
+    const chain = chainIds[0];
+    const fillers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => putComment({ text: `filler ${i}. ${LOREM}` })),
+    );
+    const requests = watchItemRequests();
+    const { entry, scroller } = await showPage(story([chain, ...fillers]));
+
+    // Leave while its hundred levels are still loading.
+    await waitFor(() => expect(hasSpinner(entry(1))).toBe(true));
+    await waitFor(() => {
+      scroller().scrollTop = scroller().scrollHeight;
+      expect(entry(1)).toBeNull();
+    });
+    expect(requests.answered(chainIds)).toBeLessThan(100);
+    await waitFor(() => expect(requests.answered(chainIds)).toBe(100), 10000);
+    await nextFrame();
+
+    // A new load of the entry fails, but the cached copy stays on screen.
+    await control.setItem(chain, { status: 500 });
+    await waitFor(() => {
+      scroller().scrollTop = 0;
+      expect(entry(1)).not.toBeNull();
+    });
+    expect(hasSpinner(entry(1))).toBe(false);
+    expect(texts(entry(1))).toHaveLength(100);
+    await waitFor(() => expect(requests.count(chain)).toBe(2));
+    for (let i = 0; i < 5; i++) await nextFrame();
+    expect(texts(entry(1))).toHaveLength(100);
+    requests.stop();
+  });
+
+  it('renders a 200-level chain, letting deep levels overflow sideways instead of squeezing', async () => {
+    const { entry } = await showPage(story([largeThread.kids[1]]));
+    await waitFor(() => expect(texts(entry(1))).toHaveLength(200), 10000);
+
+    const thread = entry(1)?.querySelector('.lpd-comment-entry') as HTMLElement;
+    const rows = [...thread.querySelectorAll('.lpd-comment-item')].map((row) =>
+      row.getBoundingClientRect(),
+    );
+    expect(rows[199].left - rows[0].left).toBe(199 * 16);
+    expect(rows[0].width).toBe(thread.clientWidth);
+    expect(rows[199].width).toBeGreaterThanOrEqual(240);
+    expect(thread.scrollWidth).toBeGreaterThan(thread.clientWidth);
+  });
+
+  it('renders a top-level comment with 1,000 replies below it', async () => {
+    const { entry } = await showPage(story([largeThread.kids[0]]));
+    await waitFor(() => expect(texts(entry(1))).toHaveLength(1001), 10000);
+  });
+
+  it('shows markup in a comment as harmless text', async () => {
+    const item = await repository.getItem(FIXTURES.markupComment);
+    const comment = await repository.getItem(item.kids[0]);
+    const { container, entry } = await showPage(item);
+    await waitFor(() => expect(texts(entry(1))).toEqual([comment.text]));
+
+    expect(comment.text).toContain('Hello');
+    expect(container.querySelector('img, script')).toBeNull();
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+
+  it('goes back with the Back control, by pointer and by keyboard', async () => {
+    let navigation: TabNavigation | null = null;
+    const { container } = await render(
+      <TabStack
+        ref={(value) => {
+          navigation = value;
+        }}
+        root={<div>root page</div>}
+        label="test"
+      />,
+    );
+    const pushed = () => container.querySelector('.lpd-pushed');
+    const open = async () => {
+      await act(async () => navigation?.push(<CommentPage item={story([])} />));
+      await waitFor(() => expect(pushed()).not.toBeNull());
+    };
+
+    await open();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitFor(() => expect(pushed()).toBeNull());
+
+    await open();
+    const back = pushed()?.querySelector('ion-button')?.shadowRoot?.querySelector('button');
+    back?.focus();
+    expect(back?.matches(':focus')).toBe(true);
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(pushed()).toBeNull());
+  });
+});

@@ -1,0 +1,134 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { emptyMessageTextStyle, headingLabelTextStyle } from '../../constants/theme';
+import type { Item } from '../../models/item';
+import { LanternPostRepository } from '../../repositories/lantern_post_repository';
+import { HeaderWidget } from '../headers/header';
+import { useTabNavigation } from '../navigation/tab_navigation';
+import { CommentRow } from '../rows/comment_row';
+import '../comments.css';
+
+/** Loaded top-level comments by their position in the story's `kids`. */
+type CommentCache = Map<number, Item>;
+
+type StoryClient = Pick<LanternPostRepository, 'getItem' | 'getComments'>;
+
+/** One top-level comment with its whole reply tree; fails if anything in the tree fails. */
+export async function getItemWithComments(client: StoryClient, id: number): Promise<Item> {
+  const item = await client.getItem(id);
+  item.comments = await client.getComments(item);
+  return item;
+}
+
+/** The story's discussion: its header, then one lazily built entry per top-level comment. */
+export function CommentPage({ item }: { item: Item }) {
+  const navigation = useTabNavigation();
+  const [client] = useState(() => LanternPostRepository.instance());
+  // Lives as long as the page, so an entry scrolled back into view shows at once.
+  const cache = useRef<CommentCache>(new Map());
+  const kids = item.kids;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton className="lpd-comment-back" onClick={() => navigation.pop()}>
+              <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+              Back
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={headingLabelTextStyle}>{`COMMENTS (${item.descendants})`}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {kids.length === 0 ? (
+        <IonContent>
+          <HeaderWidget item={item} />
+          <div className="lpd-comment-message" style={emptyMessageTextStyle}>
+            THERE ARE NO COMMENTS AVAILABLE
+          </div>
+        </IonContent>
+      ) : (
+        <IonContent scrollY={false}>
+          <Virtuoso
+            className="ion-content-scroll-host"
+            style={{ height: '100%' }}
+            totalCount={kids.length + 1}
+            increaseViewportBy={400}
+            itemContent={(index) =>
+              index === 0 ? (
+                <HeaderWidget item={item} />
+              ) : (
+                <CommentEntry
+                  id={kids[index - 1]}
+                  position={index - 1}
+                  cache={cache.current}
+                  client={client}
+                />
+              )
+            }
+          />
+        </IonContent>
+      )}
+    </>
+  );
+}
+
+type Load = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; comment: Item };
+
+interface CommentEntryProps {
+  id: number;
+  position: number;
+  cache: CommentCache;
+  client: StoryClient;
+}
+
+/** One top-level comment: loaded anew each time it is built, shown from the cache when it can. */
+function CommentEntry({ id, position, cache, client }: CommentEntryProps) {
+  // What the cache held when the entry was built; a later load never replaces it.
+  const [cached] = useState(() => cache.get(position));
+  const [load, setLoad] = useState<Load>({ status: 'loading' });
+
+  useEffect(() => {
+    let mounted = true;
+    getItemWithComments(client, id).then(
+      (comment) => {
+        // Filled even when the entry has left the screen; the first copy stays for good.
+        if (!cache.has(position)) cache.set(position, comment);
+        if (mounted) setLoad({ status: 'loaded', comment: cache.get(position) ?? comment });
+      },
+      () => {
+        if (mounted) setLoad({ status: 'failed' });
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [cache, client, id, position]);
+
+  const shown = cached ?? (load.status === 'loaded' ? load.comment : undefined);
+  if (shown) {
+    return (
+      <div className="lpd-comment-entry">
+        <CommentRow key={String(id)} comment={shown} />
+      </div>
+    );
+  }
+  if (load.status === 'failed') return <div className="lpd-comment-error">Error Loading Item</div>;
+  return (
+    <div className="lpd-comment-loading">
+      <IonSpinner />
+    </div>
+  );
+}

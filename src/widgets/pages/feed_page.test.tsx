@@ -1,0 +1,365 @@
+import { act, StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { RecordingAnalytics } from '../../platform/analytics';
+import { installBrowserFacility, RecordingBrowser } from '../../platform/browser';
+import { preferences, type PreferencesStore } from '../../platform/preferences';
+import { settings } from '../../settings';
+import { cleanup, render, waitFor } from '../../test_support/render';
+import { control, itemPath, requestsFor } from '../../test_support/sample_service';
+import { TabStack } from '../navigation/tab_stack';
+import { FeedPage } from './feed_page';
+
+/** The element `selector` names under `root`; fails the test when there is none. */
+function find<E extends Element = HTMLElement>(root: ParentNode, selector: string): E {
+  const element = root.querySelector<E>(selector);
+  if (!element) throw new Error(`nothing matches ${selector}`);
+  return element;
+}
+
+// This file alone overrides the asks feed and the ids from 9600000: test files share one
+// service and run side by side.
+const ASKS = 'askstories';
+const ASKS_PATH = `${new URL(settings.serviceBaseUrl).pathname}${ASKS}.json`;
+const NOW = Math.floor(Date.now() / 1000);
+let nextId = 9600000 + (Date.now() % 1000) * 100;
+
+async function putStory(fields: { id?: number; [key: string]: unknown } = {}): Promise<number> {
+  const id = fields.id ?? nextId++;
+  const body = {
+    id,
+    type: 'story',
+    by: 'tester',
+    time: NOW - 600,
+    title: `Feed story ${id}`,
+    url: `https://feed.example.com/${id}`,
+    score: 10,
+    ...fields,
+  };
+  await control.setItem(id, { status: 200, body });
+  return id;
+}
+
+const putStories = (count: number) => Promise.all(Array.from({ length: count }, () => putStory()));
+
+async function showFeed(feed: unknown, story: 'asks' | 'top' = 'asks', strict = false) {
+  if (story === 'asks') await control.setFeed(ASKS, feed);
+  const analytics = new RecordingAnalytics();
+  const setBrightness = vi.fn();
+  const page = (
+    <TabStack
+      label="FEED"
+      root={
+        <FeedPage
+          story={story}
+          setBrightness={setBrightness}
+          isDarkModeEnabled={false}
+          analytics={analytics}
+        />
+      }
+    />
+  );
+  const rendered = await render(strict ? <StrictMode>{page}</StrictMode> : page);
+  const { container } = rendered;
+  const at = (index: number) => container.querySelector<HTMLElement>(`[data-index="${index}"]`);
+  const shown = (index: number) => {
+    const element = at(index);
+    if (!element) throw new Error(`position ${index} is not built`);
+    return element;
+  };
+  const loaded = (index: number) =>
+    waitFor(() => {
+      const element = shown(index);
+      if (element.querySelector('[role="progressbar"]')) throw new Error(`${index} is loading`);
+      return element;
+    });
+  const scroller = () => find(container, '.ion-content-scroll-host');
+  const indicator = () => container.querySelector<HTMLElement>('.lpd-refresh-indicator');
+  const message = () => container.querySelector('.lpd-feed-message')?.textContent;
+  return {
+    ...rendered,
+    analytics,
+    setBrightness,
+    at,
+    loaded,
+    scroller,
+    indicator,
+    message,
+    listShown: () => waitFor(() => expect(container.querySelector('.lpd-ptr')).not.toBeNull()),
+  };
+}
+
+type Feed = Awaited<ReturnType<typeof showFeed>>;
+
+/** A mouse held down on the list, moved down by `travel` px and let go. */
+async function press(feed: Feed) {
+  const area = find(feed.container, '.lpd-ptr');
+  const top = area.getBoundingClientRect().top + 40;
+  let at = 0;
+  const fire = (type: string, target: EventTarget) =>
+    act(async () => {
+      target.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerType: 'mouse',
+          button: 0,
+          clientY: top + at,
+        }),
+      );
+    });
+  await fire('pointerdown', area);
+  return {
+    async moveTo(travel: number) {
+      while (at < travel) {
+        at = Math.min(travel, at + 10);
+        await fire('pointermove', window);
+      }
+    },
+    release: () => fire('pointerup', window),
+  };
+}
+
+describe('FeedPage', () => {
+  let browser: RecordingBrowser;
+  let restore: () => void;
+
+  beforeEach(() => {
+    browser = new RecordingBrowser();
+    restore = installBrowserFacility(browser);
+  });
+  afterEach(async () => {
+    restore();
+    vi.restoreAllMocks();
+    await cleanup();
+  });
+
+  it('starts once per page state: one report, a spinner without the switch, then the list', async () => {
+    const ids = await putStories(2);
+    const feed = await showFeed(ids, 'asks', true);
+    const { container } = feed;
+    expect(container.querySelector('ion-spinner')).not.toBeNull();
+    expect(container.querySelector('ion-toggle')).toBeNull();
+
+    await feed.loaded(1);
+    expect(container.querySelector('ion-toggle')).not.toBeNull();
+    expect(container.querySelector('.lpd-feed-title')?.textContent).toBe('ASKS');
+    expect(feed.analytics.calls).toEqual([
+      {
+        method: 'logEvent',
+        args: [
+          'AsksEvent',
+          {
+            screen_name: 'AsksScreen',
+            timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/),
+          },
+        ],
+      },
+      { method: 'setCurrentScreen', args: ['Asks'] },
+    ]);
+  });
+
+  it('titles the top feed "TRENDING " and keeps only a window of its 500 positions built', async () => {
+    const feed = await showFeed(undefined, 'top');
+    await feed.loaded(0);
+    const title = find(feed.container, '.lpd-feed-title');
+    expect(title.textContent).toBe('TRENDING ');
+    expect(getComputedStyle(title).whiteSpace).toBe('pre');
+    await waitFor(() => expect(feed.analytics.calls[1]?.args).toEqual(['Trending']));
+    const built = feed.container.querySelectorAll('[data-index]').length;
+    expect(built).toBeGreaterThan(2);
+    expect(built).toBeLessThan(30);
+  });
+
+  it.each([
+    [7, []],
+    [8, [7]],
+  ])('with %d ids leaves positions %j empty and never asks for them', async (count, blank) => {
+    const ids = await putStories(count);
+    const feed = await showFeed(ids);
+    await feed.loaded(0);
+    feed.scroller().scrollTop = 10_000;
+    const last = await feed.loaded(count - 1);
+    for (let index = 0; index < count; index++) {
+      const element = index === count - 1 ? last : await feed.loaded(index);
+      const empty = blank.includes(index);
+      expect(element.getBoundingClientRect().height === 0, `position ${index}`).toBe(empty);
+      expect(element.querySelector('.lpd-item-row') === null, `position ${index}`).toBe(empty);
+    }
+    expect(await requestsFor(blank.map((index) => itemPath(ids[index])))).toEqual([]);
+  });
+
+  it('shows a failed story in its place while its neighbours load', async () => {
+    const [first, failing, last] = await putStories(3);
+    await control.setItem(failing, { status: 500 });
+    const feed = await showFeed([first, failing, last]);
+    await feed.loaded(0);
+    await waitFor(() => expect(feed.at(1)?.textContent).toBe(`ERROR LOADING STORY ${failing}`));
+    expect((await feed.loaded(2)).querySelector('.lpd-item-title')?.textContent).toBe(
+      `Feed story ${last}`,
+    );
+    expect(feed.at(0)?.querySelector('.lpd-item-title')?.textContent).toBe(`Feed story ${first}`);
+  });
+
+  it('shows an empty feed as an empty list that can still be pulled', async () => {
+    const feed = await showFeed([]);
+    await feed.listShown();
+    expect(feed.container.querySelectorAll('[data-index]')).toHaveLength(0);
+    expect(feed.message()).toBeUndefined();
+  });
+
+  it.each([['not a list'], [null]])(
+    'ends in "YOU ARE NOT CONNECTED" for the feed answer %j, with the switch and nothing to pull',
+    async (answer) => {
+      const feed = await showFeed(answer);
+      await waitFor(() => expect(feed.message()).toBe('YOU ARE NOT CONNECTED'));
+      const { container } = feed;
+      expect(container.querySelector('.lpd-ptr')).toBeNull();
+      expect(container.querySelector('[data-index]')).toBeNull();
+      expect(container.querySelector('ion-spinner')).toBeNull();
+      expect(container.querySelector('ion-toggle')).not.toBeNull();
+    },
+  );
+
+  describe('pull to refresh', () => {
+    it('arms at 80, reloads on release and reports completion for 600 ms', async () => {
+      const [before, after] = await putStories(2);
+      const feed = await showFeed([before]);
+      await feed.loaded(0);
+      expect(feed.indicator()?.dataset.state).toBe('idle');
+
+      await control.setFeed(ASKS, [after]);
+      const finger = await press(feed);
+      await finger.moveTo(150);
+      expect(feed.indicator()?.textContent).toBe('Pull down to Refresh');
+      await finger.moveTo(170);
+      expect(feed.indicator()?.textContent).toBe('Release to refresh');
+      expect(feed.indicator()?.querySelector('.lpd-refresh-icon-release')).not.toBeNull();
+      await finger.release();
+      expect(feed.indicator()?.textContent).toBe('Refreshing…');
+
+      await waitFor(() => expect(feed.indicator()?.textContent).toBe('Refresh completed'));
+      expect((await feed.loaded(0)).textContent).toContain(`Feed story ${after}`);
+      await waitFor(() => expect(feed.indicator()?.textContent).toBe('Pull down to Refresh'));
+      // A refresh is no new page state: no second report.
+      expect(feed.analytics.calls.map((call) => call.method)).toEqual([
+        'logEvent',
+        'setCurrentScreen',
+      ]);
+    });
+
+    it('goes back without reloading when let go short of 80', async () => {
+      const [id] = await putStories(1);
+      const feed = await showFeed([id]);
+      await feed.loaded(0);
+      const finger = await press(feed);
+      await finger.moveTo(150);
+      await finger.release();
+      const before = await requestsFor([ASKS_PATH]);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(feed.indicator()?.dataset.state).toBe('idle');
+      expect(feed.container.querySelector('ion-spinner')).toBeNull();
+      expect(await requestsFor([ASKS_PATH])).toEqual(before);
+    });
+
+    it('ends a failed reload in "YOU ARE NOT CONNECTED"', async () => {
+      const [id] = await putStories(1);
+      const feed = await showFeed([id]);
+      await feed.loaded(0);
+      await control.setFeed(ASKS, 'not a list');
+      const finger = await press(feed);
+      await finger.moveTo(200);
+      await finger.release();
+      await waitFor(() => expect(feed.message()).toBe('YOU ARE NOT CONNECTED'));
+      expect(feed.container.querySelector('.lpd-ptr')).toBeNull();
+    });
+  });
+
+  it('shows a story built again from its cache at once, though it asks again', async () => {
+    const filler: number[] = await (
+      await fetch(`${settings.serviceBaseUrl}newstories.json`)
+    ).json();
+    const [cached, failing] = await putStories(2);
+    await control.setItem(failing, { status: 500 });
+    const feed = await showFeed([cached, failing, ...filler.slice(10, 60)]);
+    await feed.loaded(0);
+    await waitFor(() => expect(feed.at(1)?.textContent).toBe(`ERROR LOADING STORY ${failing}`));
+
+    feed.scroller().scrollTop = 100_000;
+    await waitFor(() => expect(feed.at(0)).toBeNull());
+    await control.setItem(cached, { status: 500 });
+    await putStory({ id: failing, title: 'Back again' });
+    const asked = (await requestsFor([itemPath(cached)])).length;
+
+    feed.scroller().scrollTop = 0;
+    const first = await waitFor(() => {
+      const element = feed.at(0);
+      if (!element) throw new Error('not built yet');
+      return element;
+    });
+    // From the cache, so never a placeholder, and it stays although the new answer failed.
+    expect(first.querySelector('.lpd-item-title')?.textContent).toBe(`Feed story ${cached}`);
+    await waitFor(async () => {
+      const log = await requestsFor([itemPath(cached)]);
+      expect(log.length).toBeGreaterThan(asked);
+      expect(log.at(-1)?.end).not.toBeNull();
+    });
+    await waitFor(() => expect(feed.at(1)?.textContent).toContain('Back again'));
+    expect(feed.at(0)?.querySelector('.lpd-item-title')?.textContent).toBe(`Feed story ${cached}`);
+  });
+
+  it('opens web addresses and shows the dialog for the rest, which "OK" closes', async () => {
+    const good = await putStory();
+    const empty = await putStory({ url: '' });
+    const script = await putStory({ url: 'javascript:alert(1)' });
+    const feed = await showFeed([good, empty, script]);
+    await feed.loaded(0);
+    const card = async (index: number) => find(await feed.loaded(index), '.lpd-item-row');
+    const alert = () => document.querySelector('ion-alert');
+
+    for (const index of [1, 2]) {
+      await act(async () => (await card(index)).click());
+      const dialog = await waitFor(() => {
+        const shown = alert();
+        if (!shown?.querySelector('.alert-button')) throw new Error('no dialog');
+        return shown;
+      });
+      expect(dialog.querySelector('.alert-title')).toBeNull();
+      expect(dialog.querySelector('.alert-message')?.textContent).toBe(
+        'The original post is not available at the moment.',
+      );
+      const buttons = [...dialog.querySelectorAll<HTMLElement>('.alert-button')];
+      expect(buttons.map((button) => button.textContent)).toEqual(['OK']);
+      expect(buttons[0].classList).toContain('lpd-alert-default-action');
+      await userEvent.click(buttons[0]);
+      await waitFor(() => expect(alert()).toBeNull());
+    }
+    expect(browser.openings).toEqual([]);
+
+    await act(async () => (await card(0)).click());
+    expect(browser.openings.map((opening) => opening.url)).toEqual([
+      `https://feed.example.com/${good}`,
+    ]);
+  });
+
+  it('hands a flipped switch to setBrightness and stores "darkMode"', async () => {
+    // localStorage is shared with test files running alongside, so this store only records.
+    const written: [string, boolean][] = [];
+    const store: PreferencesStore = {
+      getBool: () => Promise.resolve(undefined),
+      setBool: (key, value) => {
+        written.push([key, value]);
+        return Promise.resolve();
+      },
+    };
+    vi.spyOn(preferences, 'obtain').mockResolvedValue(store);
+    const [id] = await putStories(1);
+    const feed = await showFeed([id]);
+    await feed.loaded(0);
+    const toggle = find(feed.container, 'ion-toggle');
+    await act(async () => {
+      toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    });
+    expect(feed.setBrightness.mock.calls).toEqual([[true]]);
+    await waitFor(() => expect(written).toEqual([['darkMode', true]]));
+  });
+});

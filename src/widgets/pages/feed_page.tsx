@@ -1,0 +1,402 @@
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowDown, checkmark, refresh } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { LogLevel, Virtuoso } from 'react-virtuoso';
+import { emptyMessageTextStyle, headingLabelTextStyle } from '../../constants/theme';
+import type { Item } from '../../models/item';
+import type { Stories } from '../../models/stories';
+import type { Analytics } from '../../platform/analytics';
+import { reportUncaught } from '../../platform/log';
+import { preferences, type PreferencesStore } from '../../platform/preferences';
+import { LanternPostRepository } from '../../repositories/lantern_post_repository';
+import { DARK_MODE_KEY } from '../../splash_screen';
+import { DarkModeSwitch } from '../dark_mode_switch';
+import { usePostUnavailableDialog } from '../post_unavailable_dialog';
+import { ItemRow } from '../rows/item_row';
+import { LoadingPlaceholder } from '../rows/loading_placeholder';
+import {
+  COMPLETED_MS,
+  FEED_PAGE_TEXTS,
+  feedTitle,
+  INDICATOR_HEIGHT,
+  isBlankPosition,
+  localTimestamp,
+  REFRESH_TEXTS,
+  refreshIndicatorState,
+  RELEASE_DISTANCE,
+  type RefreshIndicatorState,
+  type RefreshPhase,
+} from './feed_page_texts';
+import '../feed.css';
+
+export const NOT_CONNECTED = 'YOU ARE NOT CONNECTED';
+export const STORY_ERROR_PREFIX = 'ERROR LOADING STORY ';
+
+export interface FeedPageProps {
+  story: Stories;
+  /** Switches the whole app between light (false) and dark (true). */
+  setBrightness: (isDarkModeEnabled: boolean) => void;
+  isDarkModeEnabled: boolean;
+  analytics: Analytics;
+}
+
+type StoryClient = Pick<LanternPostRepository, 'getFeed' | 'getItem'>;
+
+interface FeedState {
+  loading: boolean;
+  error: string | undefined;
+  ids: readonly number[];
+  /** Stories received so far, by list position; a new load starts a new one. */
+  cache: Map<number, Item>;
+}
+
+async function sendScreenAnalyticsEvent(analytics: Analytics, story: Stories): Promise<void> {
+  const texts = FEED_PAGE_TEXTS[story];
+  await analytics.logEvent(texts.eventName, {
+    screen_name: texts.screenName,
+    timestamp: localTimestamp(Date.now() * 1000),
+  });
+  await analytics.setCurrentScreen(texts.currentScreenName);
+}
+
+/** One feed in a tab: its stories, loaded as they come into view, and a pull to reload. */
+export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }: FeedPageProps) {
+  const [client] = useState<StoryClient>(() => LanternPostRepository.instance());
+  // Loading from the first frame: the start below begins the load before anything is seen.
+  const [state, setState] = useState<FeedState>(() => ({
+    loading: true,
+    error: undefined,
+    ids: [],
+    cache: new Map(),
+  }));
+  const [refreshPhase, setRefreshPhase] = useState<RefreshPhase>('idle');
+  const store = useRef<PreferencesStore | undefined>(undefined);
+  const started = useRef(false);
+  const showDialog = usePostUnavailableDialog();
+
+  const loadFeed = useCallback(async () => {
+    setState({ loading: true, error: undefined, ids: [], cache: new Map() });
+    try {
+      const ids = await client.getFeed(story);
+      if (ids === null) throw new Error('the feed answered null');
+      setState((now) => ({ ...now, loading: false, ids: [...ids] }));
+    } catch {
+      setState((now) => ({ ...now, loading: false, error: NOT_CONNECTED }));
+    }
+  }, [client, story]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshPhase('refreshing');
+    await loadFeed();
+    // Reported as completed whatever the reload ended in.
+    setRefreshPhase('completed');
+  }, [loadFeed]);
+
+  useEffect(() => {
+    // Once per page state, whatever the effects do in development.
+    if (started.current) return;
+    started.current = true;
+    sendScreenAnalyticsEvent(analytics, story).catch(reportUncaught);
+    preferences.obtain().then((obtained) => {
+      store.current = obtained;
+    }, reportUncaught);
+    void loadFeed();
+  }, [analytics, story, loadFeed]);
+
+  useEffect(() => {
+    if (refreshPhase !== 'completed') return;
+    const timer = window.setTimeout(() => setRefreshPhase('idle'), COMPLETED_MS);
+    return () => window.clearTimeout(timer);
+  }, [refreshPhase]);
+
+  const onDarkModeChanged = (value: boolean) => {
+    setBrightness(value);
+    setState((now) => ({ ...now }));
+    const obtained = store.current ? Promise.resolve(store.current) : preferences.obtain();
+    obtained.then((handle) => handle.setBool(DARK_MODE_KEY, value)).catch(reportUncaught);
+  };
+
+  let body: ReactElement;
+  if (state.error !== undefined) {
+    body = (
+      <div className="lpd-feed-message" style={emptyMessageTextStyle}>
+        {state.error}
+      </div>
+    );
+  } else if (state.loading) {
+    body = (
+      <div className="lpd-feed-center">
+        <IonSpinner name="lines" aria-label="Loading" />
+      </div>
+    );
+  } else {
+    const { ids, cache } = state;
+    body = (
+      <PullToRefresh phase={refreshPhase} onRefresh={() => void onRefresh()}>
+        <Virtuoso
+          className="ion-content-scroll-host lpd-feed-list"
+          totalCount={ids.length}
+          computeItemKey={(index) => `${index}:${ids[index]}`}
+          defaultItemHeight={160}
+          increaseViewportBy={{ top: 200, bottom: 400 }}
+          // Empty positions have no size on purpose; Virtuoso reports each one as an error.
+          logLevel={(LogLevel.ERROR + 1) as LogLevel}
+          itemContent={(index) => (
+            <FeedPosition
+              index={index}
+              id={ids[index]}
+              cache={cache}
+              client={client}
+              story={story}
+              showDialog={showDialog}
+            />
+          )}
+        />
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>
+            <span className="lpd-feed-title" style={headingLabelTextStyle}>
+              {feedTitle(story)}
+            </span>
+          </IonTitle>
+          {!state.loading && (
+            <IonButtons slot="end">
+              <DarkModeSwitch isDarkModeEnabled={isDarkModeEnabled} onChange={onDarkModeChanged} />
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>{body}</IonContent>
+    </>
+  );
+}
+
+interface FeedPositionProps {
+  index: number;
+  id: number;
+  cache: Map<number, Item>;
+  client: StoryClient;
+  story: Stories;
+  showDialog: () => void;
+}
+
+type Outcome = { kind: 'pending' } | { kind: 'loaded'; item: Item } | { kind: 'failed' };
+
+/** One list position: asks for its story every time it is built, shows what it has meanwhile. */
+function FeedPosition({ index, id, cache, client, story, showDialog }: FeedPositionProps) {
+  const blank = isBlankPosition(index);
+  const [outcome, setOutcome] = useState<Outcome>({ kind: 'pending' });
+
+  useEffect(() => {
+    if (blank) return;
+    let live = true;
+    client.getItem(id).then(
+      (item) => {
+        if (!live) return;
+        // A story already shown from the cache stays; the new answer is not used.
+        if (!cache.has(index)) cache.set(index, item);
+        setOutcome({ kind: 'loaded', item });
+      },
+      () => {
+        if (live) setOutcome({ kind: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [blank, cache, client, id, index]);
+
+  if (blank) return null;
+  const item = cache.get(index) ?? (outcome.kind === 'loaded' ? outcome.item : undefined);
+  if (item !== undefined) {
+    return <ItemRow key={String(id)} item={item} story={story} showDialog={showDialog} />;
+  }
+  if (outcome.kind === 'failed') {
+    return (
+      <div className="lpd-story-error" style={emptyMessageTextStyle}>
+        {`${STORY_ERROR_PREFIX}${id}`}
+      </div>
+    );
+  }
+  return <LoadingPlaceholder />;
+}
+
+// The list follows the finger at half its travel, as a classic header does.
+const DRAG_RATIO = 0.5;
+// Movement below this is a tap's wobble, not a pull.
+const PULL_SLOP = 4;
+// Time for the list to settle on the indicator's band before the reload starts.
+const SETTLE_MS = 200;
+
+function RefreshIndicator({ state }: { state: RefreshIndicatorState }) {
+  let icon: ReactNode;
+  if (state === 'refreshing') {
+    icon = (
+      <span className="lpd-refresh-spinner">
+        <IonSpinner name="lines" />
+      </span>
+    );
+  } else {
+    const glyph = { idle: arrowDown, release: refresh, completed: checkmark }[state];
+    icon = (
+      <IonIcon
+        icon={glyph}
+        className={`lpd-refresh-icon lpd-refresh-icon-${state}`}
+        aria-hidden="true"
+      />
+    );
+  }
+  return (
+    <div className="lpd-refresh-indicator" data-state={state}>
+      {icon}
+      <span className="lpd-refresh-text" role="status">
+        {REFRESH_TEXTS[state]}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * Pull to refresh over the list's own scroller: touch on phones, mouse drags on desktops.
+ * A pull starts only when the list is at its top.
+ */
+function PullToRefresh({
+  phase,
+  onRefresh,
+  children,
+}: {
+  phase: RefreshPhase;
+  onRefresh: () => void;
+  children: ReactNode;
+}) {
+  const area = useRef<HTMLDivElement>(null);
+  const [drag, setDrag] = useState({ pull: 0, dragging: false });
+  const [settling, setSettling] = useState(false);
+  const shownPhase: RefreshPhase = settling && phase === 'idle' ? 'refreshing' : phase;
+  const state = refreshIndicatorState(shownPhase, drag.pull, drag.dragging);
+
+  // The gesture handlers live outside React's renders and read these.
+  const busy = useRef(false);
+  const refreshNow = useRef(onRefresh);
+  useEffect(() => {
+    busy.current = shownPhase !== 'idle';
+    refreshNow.current = onRefresh;
+  });
+
+  useEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    let startY: number | undefined;
+    let pulling = false;
+    let pull = 0;
+    let settleTimer: number | undefined;
+
+    const atTop = () =>
+      (element.querySelector<HTMLElement>('.ion-content-scroll-host')?.scrollTop ?? 0) <= 0;
+
+    const begin = (y: number) => {
+      if (busy.current || !atTop()) return;
+      startY = y;
+      pulling = false;
+      pull = 0;
+    };
+    const move = (y: number, event: Event) => {
+      if (startY === undefined) return;
+      const travel = y - startY;
+      // Holds the page still for a downward move at the top, before the browser starts its own.
+      if (travel > 0 && event.cancelable) event.preventDefault();
+      if (!pulling) {
+        if (travel < -PULL_SLOP) startY = undefined;
+        if (travel <= PULL_SLOP) return;
+        pulling = true;
+        window.getSelection()?.removeAllRanges();
+      }
+      pull = Math.max(0, travel * DRAG_RATIO);
+      setDrag({ pull, dragging: true });
+    };
+    const end = () => {
+      if (startY === undefined) return;
+      startY = undefined;
+      const moved = pulling;
+      const armed = pull >= RELEASE_DISTANCE;
+      pulling = false;
+      pull = 0;
+      if (!moved) return;
+      setDrag({ pull: 0, dragging: false });
+      swallowNextClick();
+      if (armed) {
+        setSettling(true);
+        settleTimer = window.setTimeout(() => {
+          setSettling(false);
+          refreshNow.current();
+        }, SETTLE_MS);
+      }
+    };
+    // A drag that ends over a card must not also open it.
+    const swallowNextClick = () => {
+      const swallow = (event: Event) => {
+        event.stopPropagation();
+        event.preventDefault();
+      };
+      element.addEventListener('click', swallow, { capture: true, once: true });
+      window.setTimeout(() => element.removeEventListener('click', swallow, { capture: true }));
+    };
+
+    const onTouchStart = (event: TouchEvent) => {
+      if (event.touches.length === 1) begin(event.touches[0].clientY);
+    };
+    const onTouchMove = (event: TouchEvent) => move(event.touches[0].clientY, event);
+    const onPointerDown = (event: PointerEvent) => {
+      // Touch goes through the touch events, which can hold the page still while pulling.
+      if (event.pointerType !== 'touch' && event.button === 0) begin(event.clientY);
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      if (event.pointerType !== 'touch') move(event.clientY, event);
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      if (event.pointerType !== 'touch') end();
+    };
+
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', end);
+    element.addEventListener('touchcancel', end);
+    element.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerUp);
+    return () => {
+      window.clearTimeout(settleTimer);
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', end);
+      element.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+    };
+  }, []);
+
+  const offset = shownPhase !== 'idle' ? INDICATOR_HEIGHT : drag.dragging ? drag.pull : 0;
+  return (
+    <div ref={area} className={`lpd-ptr${drag.dragging ? ' lpd-ptr-dragging' : ''}`}>
+      <div className="lpd-ptr-track" style={{ transform: `translateY(${offset}px)` }}>
+        <RefreshIndicator state={state} />
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,189 @@
+import { act } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { fromJson, type Item } from '../../models/item';
+import { installBrowserFacility, RecordingBrowser } from '../../platform/browser';
+import { shareSheet } from '../../platform/share';
+import { BookmarkRepository } from '../../repositories/bookmark_repository';
+import { cleanup, render, waitFor } from '../../test_support/render';
+import { TabStack } from '../navigation/tab_stack';
+import { ItemRow } from './item_row';
+import { shareText } from './share_text';
+
+/** The element `selector` names under `root`; fails the test when there is none. */
+function find<E extends Element = HTMLElement>(root: ParentNode, selector: string): E {
+  const element = root.querySelector<E>(selector);
+  if (!element) throw new Error(`nothing matches ${selector}`);
+  return element;
+}
+
+const NOW = Math.floor(Date.now() / 1000);
+// Ids of this file only: the bookmark store is shared by test files running side by side.
+let nextId = 9600900;
+
+function story(fields: Record<string, unknown> = {}): Item {
+  return fromJson({
+    id: nextId++,
+    by: 'ada',
+    title: 'A story about rows',
+    time: NOW - 3 * 3600,
+    url: 'https://rows.example.com/a/very/long/path/that/does/not/fit/on/one/line/of/a/phone',
+    score: 42,
+    ...fields,
+  });
+}
+
+async function showRow(item: Item, showDialog = vi.fn()) {
+  const rendered = await render(
+    <TabStack label="TEST" root={<ItemRow item={item} story="top" showDialog={showDialog} />} />,
+  );
+  const card = () => find(rendered.container, '.lpd-item-row');
+  const actions = () =>
+    [...rendered.container.querySelectorAll('.lpd-item-action')].map((node) => node.textContent);
+  const button = (label: string) => {
+    const found = [...rendered.container.querySelectorAll<HTMLElement>('.lpd-item-action')].find(
+      (node) => node.textContent === label,
+    );
+    if (!found) throw new Error(`no ${label}`);
+    return found;
+  };
+  return { ...rendered, card, actions, button, showDialog };
+}
+
+describe('ItemRow', () => {
+  let platform: RecordingBrowser;
+  let restore: () => void;
+
+  beforeEach(() => {
+    platform = new RecordingBrowser();
+    restore = installBrowserFacility(platform);
+  });
+  afterEach(async () => {
+    restore();
+    vi.restoreAllMocks();
+    await cleanup();
+  });
+
+  it('shows title, byline with the author chip, age, whole url and the score', async () => {
+    const { card, actions } = await showRow(story());
+    const row = card();
+    expect(row.querySelector('.lpd-item-title')?.textContent).toBe('A story about rows');
+    expect(row.querySelector('.lpd-item-byline')?.textContent).toBe('byada3 hours ago');
+    expect(row.querySelector('.lpd-item-url')?.textContent).toBe(
+      'https://rows.example.com/a/very/long/path/that/does/not/fit/on/one/line/of/a/phone',
+    );
+    const url = find(row, '.lpd-item-url');
+    expect(url.scrollWidth).toBeGreaterThan(url.clientWidth);
+    expect(getComputedStyle(url).textOverflow).toBe('ellipsis');
+    expect(row.querySelector('.lpd-item-score')?.textContent).toBe('42');
+    expect(row.querySelector('.lpd-score-icon')?.getAttribute('data-glyph')).toBe('flame');
+    expect(getComputedStyle(find(row, '.lpd-author-chip')).backgroundColor).toBe(
+      'rgba(135, 206, 250, 0.965)',
+    );
+    expect(actions()).toEqual(['COMMENTS', 'SHARE', 'SAVE']);
+  });
+
+  it.each([
+    ['without an author: no "by", the chip reads unknown', { by: null }, 'unknown3 hours ago'],
+    ['with an author', {}, 'byada3 hours ago'],
+  ])('byline %s', async (_, fields, byline) => {
+    const { card } = await showRow(story(fields));
+    expect(card().querySelector('.lpd-item-byline')?.textContent).toBe(byline);
+  });
+
+  it.each([
+    ['no title', { title: null }, ['COMMENTS', 'SHARE']],
+    ['an empty url', { url: '' }, ['COMMENTS']],
+    ['a javascript: url', { url: 'javascript:alert(1)' }, ['COMMENTS', 'SHARE', 'SAVE']],
+  ])('offers only its actions for %s', async (_, fields, labels) => {
+    const { actions } = await showRow(story(fields));
+    expect(actions()).toEqual(labels);
+  });
+
+  it('draws nothing at all for a story without url', async () => {
+    const { container } = await showRow(story({ url: null }));
+    expect(container.querySelector('.lpd-item-row')).toBeNull();
+    expect(container.querySelector('.lpd-stack-page')?.textContent).toBe('');
+  });
+
+  it('leaves the right half empty without a score', async () => {
+    const { card } = await showRow(story({ score: null }));
+    expect(card().querySelector('.lpd-item-score')?.childElementCount).toBe(0);
+  });
+
+  it('opens the whole url with its own opener on a tap or Enter, not from an action', async () => {
+    vi.spyOn(shareSheet, 'shareText').mockResolvedValue();
+    const item = story();
+    const { card, button } = await showRow(item);
+    await act(async () => button('SHARE').click());
+    expect(platform.openings).toEqual([]);
+
+    await act(async () => find(card(), '.lpd-item-url').click());
+    expect(platform.openings.map((opening) => [opening.url, opening.options])).toEqual([
+      [item.url, {}],
+    ]);
+    platform.openings[0].tab.closed();
+    find(card(), '.lpd-item-open').focus();
+    await userEvent.keyboard('{Enter}');
+    expect(platform.openings).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty url', ''],
+    ['a javascript: url', 'javascript:alert(1)'],
+    ['a data: url', 'data:text/html,<b>hi</b>'],
+  ])('asks for the dialog instead of opening for %s', async (_, url) => {
+    const { card, showDialog } = await showRow(story({ url }));
+    await act(async () => card().click());
+    expect(showDialog).toHaveBeenCalledTimes(1);
+    expect(platform.openings).toEqual([]);
+  });
+
+  it('shares the url with the app line and the store link', async () => {
+    const sheet = vi.spyOn(shareSheet, 'shareText').mockResolvedValue();
+    const { button } = await showRow(story({ url: 'https://rows.example.com/shared' }));
+    await act(async () => button('SHARE').click());
+    expect(sheet.mock.calls).toEqual([[shareText('https://rows.example.com/shared')]]);
+  });
+
+  it('pushes the comment page onto its own tab stack, opening nothing', async () => {
+    const { container, button } = await showRow(story({ descendants: 0 }));
+    await act(async () => button('COMMENTS').click());
+    const pushed = await waitFor(() => {
+      const page = container.querySelector('.lpd-pushed');
+      if (!page) throw new Error('nothing pushed');
+      return page;
+    });
+    expect(pushed.textContent).toContain('COMMENTS (0)');
+    expect(platform.openings).toEqual([]);
+  });
+
+  describe('SAVE', () => {
+    beforeAll(() => BookmarkRepository.initDb());
+
+    it('shows "Saved" on every press and stores the story once', async () => {
+      const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const item = story();
+      await BookmarkRepository.deleteItem(item);
+      const { container, button } = await showRow(item);
+      const bar = () => container.querySelector('.lpd-notification');
+
+      await act(async () => button('SAVE').click());
+      const first = bar();
+      expect(first?.textContent).toBe(
+        'SavedThe post has been saved. You can view it in favourites section',
+      );
+      await act(async () => button('SAVE').click());
+      expect(bar()).not.toBe(first);
+      expect(bar()?.textContent).toBe(first?.textContent);
+
+      // The second insert fails on the stored id; that failure only reaches the error report.
+      await waitFor(() => expect(reported).toHaveBeenCalled());
+      const stored = (await BookmarkRepository.getItems()).filter((row) => row.id === item.id);
+      expect(stored.map((row) => [row.id, row.title, row.url])).toEqual([
+        [item.id, item.title, item.url],
+      ]);
+      await BookmarkRepository.deleteItem(item);
+    });
+  });
+});

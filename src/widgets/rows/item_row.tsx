@@ -1,0 +1,173 @@
+import { IonIcon } from '@ionic/react';
+import { mdiFire } from '@mdi/js';
+import { star } from 'ionicons/icons';
+import { useState, type KeyboardEvent, type MouseEvent } from 'react';
+import {
+  articleActionsTextStyle,
+  articleByTextStyle,
+  articleScoreTextStyle,
+  articleSubtitlesTextStyle,
+  articleTitleTextStyle,
+} from '../../constants/theme';
+import type { Item } from '../../models/item';
+import { timeAgo } from '../../models/posting_time';
+import type { Stories } from '../../models/stories';
+import { reportUncaught } from '../../platform/log';
+import { BookmarkRepository } from '../../repositories/bookmark_repository';
+import { isOpenableUrl, MyChromeSafariBrowser, MyInAppBrowser } from '../inapp-webview';
+import { useTabNavigation } from '../navigation/tab_navigation';
+import { CommentPage } from '../pages/comment_page';
+import { scoreIcon } from './score_icon';
+import { shareStory } from './share_text';
+import '../feed.css';
+
+export const SAVED_TITLE = 'Saved';
+export const SAVED_MESSAGE = 'The post has been saved. You can view it in favourites section';
+const SAVED_MS = 2000;
+
+export interface ItemRowProps {
+  item: Item;
+  /** The feed kind of the page showing the row; it picks the score icon. */
+  story: Stories;
+  /** The page's post-unavailable dialog. */
+  showDialog: () => void;
+}
+
+const SCORE_ICON_SIZE = 15;
+
+function ScoreGlyph({ story, score }: { story: Stories; score: number }) {
+  const { glyph, color } = scoreIcon(story, score);
+  if (glyph === 'star') {
+    return (
+      <IonIcon
+        icon={star}
+        className="lpd-score-icon"
+        data-glyph="star"
+        style={{ color, fontSize: SCORE_ICON_SIZE }}
+        aria-hidden="true"
+      />
+    );
+  }
+  return (
+    <svg
+      className="lpd-score-icon"
+      data-glyph="flame"
+      viewBox="0 0 24 24"
+      width={SCORE_ICON_SIZE}
+      height={SCORE_ICON_SIZE}
+      aria-hidden="true"
+    >
+      <path d={mdiFire} fill={color} />
+    </svg>
+  );
+}
+
+/** Keeps a tap on an action from also reaching the card. */
+function action(run: () => void) {
+  return (event: MouseEvent) => {
+    event.stopPropagation();
+    run();
+  };
+}
+
+/** One story of a feed as a card; a tap opens the article, the actions do the rest. */
+export function ItemRow({ item, story, showDialog }: ItemRowProps) {
+  const navigation = useTabNavigation();
+  // The row's own opener, kept as long as the row is mounted.
+  const [browser] = useState(() => new MyChromeSafariBrowser(new MyInAppBrowser()));
+
+  const url = item.url;
+  if (url === undefined) return null;
+
+  const openArticle = () => {
+    // Anything but a web address is treated like a story without one.
+    if (url === '' || !isOpenableUrl(url)) {
+      showDialog();
+      return;
+    }
+    browser.open(url).catch(reportUncaught);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    openArticle();
+  };
+
+  const save = () => {
+    // A story saved before fails to insert; the bar is shown all the same.
+    BookmarkRepository.addItem(item).catch(reportUncaught);
+    navigation.showNotification({
+      title: SAVED_TITLE,
+      message: SAVED_MESSAGE,
+      durationMs: SAVED_MS,
+    });
+  };
+
+  return (
+    <article className="lpd-item-row" onClick={openArticle}>
+      <div className="lpd-item-open" role="button" tabIndex={0} onKeyDown={onKeyDown}>
+        <div className="lpd-item-title" style={articleTitleTextStyle}>
+          {item.title ?? ''}
+        </div>
+        <div className="lpd-item-byline">
+          {item.by !== undefined && <span style={articleSubtitlesTextStyle}>by</span>}
+          <span className="lpd-author-chip" style={articleByTextStyle}>
+            {item.by ?? 'unknown'}
+          </span>
+          {item.time !== undefined && (
+            <span className="lpd-item-age" style={articleSubtitlesTextStyle}>
+              {timeAgo(item.time)}
+            </span>
+          )}
+        </div>
+        <div className="lpd-item-link">
+          <span className="lpd-item-url" style={articleSubtitlesTextStyle}>
+            {url}
+          </span>
+          <span className="lpd-item-score">
+            {item.score !== undefined && (
+              <>
+                <ScoreGlyph story={story} score={item.score} />
+                <span style={articleScoreTextStyle}>{item.score}</span>
+              </>
+            )}
+          </span>
+        </div>
+      </div>
+      <div className="lpd-item-actions">
+        <button
+          type="button"
+          className="lpd-item-action"
+          style={articleActionsTextStyle}
+          onClick={action(() => navigation.push(<CommentPage item={item} />))}
+        >
+          COMMENTS
+        </button>
+        {url === '' ? (
+          <span className="lpd-item-action-empty" />
+        ) : (
+          <button
+            type="button"
+            className="lpd-item-action"
+            style={articleActionsTextStyle}
+            onClick={action(() => void shareStory(url))}
+          >
+            SHARE
+          </button>
+        )}
+        {url === '' || item.title === undefined ? (
+          <span className="lpd-item-action-empty" />
+        ) : (
+          <button
+            type="button"
+            className="lpd-item-action"
+            style={articleActionsTextStyle}
+            onClick={action(save)}
+          >
+            SAVE
+          </button>
+        )}
+      </div>
+    </article>
+  );
+}

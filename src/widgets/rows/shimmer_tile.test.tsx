@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render } from '../../test_support/render';
+import { LoadingPlaceholder } from './loading_placeholder';
+
+/** The element `selector` names under `root`; fails the test when there is none. */
+function find<E extends Element = HTMLElement>(root: ParentNode, selector: string): E {
+  const element = root.querySelector<E>(selector);
+  if (!element) throw new Error(`nothing matches ${selector}`);
+  return element;
+}
+
+const box = (element: Element) => element.getBoundingClientRect();
+
+describe('LoadingPlaceholder', () => {
+  afterEach(cleanup);
+
+  it('is a 100 high box 32 in from every side with two full bars and one of 40', async () => {
+    const { container } = await render(
+      <div style={{ width: 900 }}>
+        <LoadingPlaceholder />
+      </div>,
+    );
+    const placeholder = box(find(container, '.lpd-loading-placeholder'));
+    expect(placeholder.height).toBe(100);
+    expect(placeholder.width).toBe(900 - 2 * 32);
+    const bars = [...container.querySelectorAll('.lpd-shimmer-bar')].map(box);
+    expect(bars.map((bar) => [bar.width, bar.height])).toEqual([
+      [836, 8],
+      [836, 8],
+      [40, 8],
+    ]);
+    expect(bars.map((bar) => bar.left - placeholder.left)).toEqual([0, 0, 0]);
+    expect(bars.map((bar) => bar.top - placeholder.top)).toEqual([0, 12, 24]);
+  });
+
+  it('sweeps every placeholder on its own, endlessly, in one and a half seconds', async () => {
+    const { container } = await render(
+      <>
+        <LoadingPlaceholder />
+        <LoadingPlaceholder />
+      </>,
+    );
+    const sweeps = [...container.querySelectorAll('.lpd-shimmer-bar')].map((bar) => {
+      const [animation] = bar.getAnimations();
+      return animation.effect?.getTiming();
+    });
+    expect(sweeps).toHaveLength(6);
+    for (const timing of sweeps) {
+      expect(timing).toMatchObject({ duration: 1500, iterations: Infinity, easing: 'linear' });
+    }
+    const style = getComputedStyle(find(container, '.lpd-shimmer-bar'));
+    expect(style.backgroundImage).toBe(
+      'linear-gradient(to right, rgb(158, 158, 158) 0%, rgb(158, 158, 158) 35%, rgb(255, 255, 255) 50%, rgb(158, 158, 158) 65%, rgb(158, 158, 158) 100%)',
+    );
+  });
+});
