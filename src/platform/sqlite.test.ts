@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { readStored as readStoredDatabase } from '../test_support/stored_sqlite';
 import {
   joinPath,
   PLUGIN_DATABASES_DIRECTORY,
@@ -8,7 +9,6 @@ import {
   SqliteError,
   type SqliteDatabase,
   type SqliteTransaction,
-  type SqlRow,
 } from './sqlite';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -23,24 +23,8 @@ const createT = (txn: SqliteTransaction) => txn.execute(CREATE_T);
 const INSERT_T = 'INSERT INTO t (id, v, n) VALUES (?, ?, ?)';
 const ALL_T = 'SELECT * FROM t';
 
-/**
- * Reads the copy in the browser's persistent store through a second, independent wasm engine,
- * as a reload would find it.
- */
-async function readStored(path: string, statement: string): Promise<SqlRow[]> {
-  const database = pluginDatabaseName(path);
-  const probe = document.body.appendChild(document.createElement('jeep-sqlite'));
-  try {
-    await probe.componentOnReady();
-    await probe.createConnection({ database, version: 1 });
-    await probe.open({ database });
-    const { values } = await probe.query({ database, statement, values: [] });
-    return (values ?? []) as SqlRow[];
-  } finally {
-    // Never closed: closing would write the probe's copy back over the store.
-    probe.remove();
-  }
-}
+const readStored = (path: string, statement: string) =>
+  readStoredDatabase(pluginDatabaseName(path), statement);
 
 describe('joinPath', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Item, type ItemFields } from '../models/item';
-import type { SqlRow } from '../platform/sqlite';
+import { readStored as readStoredDatabase } from '../test_support/stored_sqlite';
 import {
   BookmarkDatabaseNotOpenError,
   BookmarkRepository,
@@ -40,24 +40,7 @@ async function forgetStoredDatabase(): Promise<void> {
   }
 }
 
-/**
- * Reads "lpd.db" as the browser's persistent store holds it, through a second, independent wasm
- * engine: what a reload or a reopened tab would find.
- */
-async function readStored(statement: string): Promise<SqlRow[]> {
-  const database = 'lpd';
-  const probe = document.body.appendChild(document.createElement('jeep-sqlite'));
-  try {
-    await probe.componentOnReady();
-    await probe.createConnection({ database, version: 1 });
-    await probe.open({ database });
-    const { values } = await probe.query({ database, statement, values: [] });
-    return (values ?? []) as SqlRow[];
-  } finally {
-    // Never closed: closing would write the probe's copy back over the store.
-    probe.remove();
-  }
-}
+const readStored = (statement: string) => readStoredDatabase('lpd', statement);
 
 // Recorded, and kept out of the test output.
 const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
