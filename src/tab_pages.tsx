@@ -1,8 +1,7 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { headingLabelTextStyle } from './constants/theme';
 import { Stories } from './models/stories';
 import type { Analytics } from './platform/analytics';
+import { BookmarksPage } from './widgets/pages/bookmarks_page';
 import { FeedPage } from './widgets/pages/feed_page';
 
 /** What the home screen hands every tab's page on each rebuild. */
@@ -12,21 +11,6 @@ export interface TabPageInputs {
   analytics: Analytics;
   /** Changes with every rebuild of the home screen. */
   generation: number;
-}
-
-const TITLES = ['TRENDING ', 'NEWEST', 'JOBS', 'SHOWS', 'FAVOURITES'];
-
-function EmptyPage({ title }: { title: string }) {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle style={headingLabelTextStyle}>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </>
-  );
 }
 
 /** The feed kind of each feed tab, by tab index. */
@@ -45,5 +29,12 @@ export function tabPage(index: number, inputs: TabPageInputs): ReactElement {
       />
     );
   }
-  return <EmptyPage title={TITLES[index] ?? ''} />;
+  // The last tab, FAVOURITES.
+  return (
+    <BookmarksPage
+      setBrightness={inputs.setBrightness}
+      isDarkModeEnabled={inputs.isDarkModeEnabled}
+      generation={inputs.generation}
+    />
+  );
 }

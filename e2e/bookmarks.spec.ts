@@ -1,0 +1,201 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { FIXTURES } from '../sample-service/fixture_ids.mjs';
+import { collectConsole, openApp, service } from './support';
+
+const SHOTS = '/tmp/shots';
+const EMPTY_LINES = ['THERE ARE NO ARTICLES SAVED YET', 'BROWSE AND SAVE ARTICLES YOU LOVE.'];
+// The newest feed starts with these three, newest first.
+const NEWEST_FIRST = [FIXTURES.threeComments, FIXTURES.abcTree, FIXTURES.largeThread];
+
+const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
+const savedRows = (favourites: Locator) => favourites.locator('article.lpd-bookmarked-row');
+const emptyLines = (favourites: Locator) => favourites.locator('.lpd-bookmarks-empty > div');
+
+async function title(id: number): Promise<string> {
+  return (await service.item<{ title: string }>(id)).title;
+}
+
+/** Saves stories of the newest feed with their SAVE action, waiting until each is stored. */
+async function saveFromNewest(page: Page, lines: string[], ids: readonly number[]) {
+  await page.getByRole('tab', { name: 'NEWEST' }).click();
+  const newest = panel(page, 'NEWEST');
+  for (const id of ids) {
+    const row = newest.locator('article', { hasText: await title(id) }).first();
+    await row.getByRole('button', { name: 'SAVE', exact: true }).click();
+    await expect.poll(() => lines).toContain(`Inserted item item with id=${id}.`);
+  }
+}
+
+async function openFavourites(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: 'FAVOURITES' }).click();
+  return panel(page, 'FAVOURITES');
+}
+
+test.afterEach(async () => {
+  await service.reset();
+});
+
+test('with nothing saved the page shows exactly the two lines, light and dark', async ({
+  page,
+}) => {
+  await openApp(page);
+  const favourites = await openFavourites(page);
+  await expect(emptyLines(favourites)).toHaveText(EMPTY_LINES);
+  await expect(favourites.locator('.lpd-bookmarks-empty')).toHaveText(EMPTY_LINES.join(''));
+  await expect(favourites.locator('ion-title')).toHaveText('FAVOURITES');
+  await expect(favourites.locator('ion-back-button, .lpd-comment-back')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/bm_empty_light.png` });
+
+  const toggle = favourites.getByRole('switch', { name: 'Dark mode' });
+  await toggle.click();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await expect(emptyLines(favourites)).toHaveText(EMPTY_LINES);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/bm_empty_dark.png` });
+});
+
+test('the switch here turns the whole app dark, stores true, and survives a reload', async ({
+  page,
+}) => {
+  await openApp(page);
+  const favourites = await openFavourites(page);
+  await favourites.getByRole('switch', { name: 'Dark mode' }).click();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await expect(page.locator('body')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  // On colour: the dark appearance's system blue.
+  await expect(favourites.locator('ion-toggle')).toHaveCSS('--track-background-checked', '#0a84ff');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.darkMode')))
+    .toBe('true');
+  // The feed tabs follow at once.
+  await page.getByRole('tab', { name: 'TRENDING' }).click();
+  await expect(panel(page, 'TRENDING').locator('ion-toggle')).toHaveJSProperty('checked', true, {
+    timeout: 10_000,
+  });
+
+  await page.reload();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/, { timeout: 5000 });
+  await page.locator('.lpd-splash').waitFor({ state: 'detached', timeout: 5000 });
+  const again = await openFavourites(page);
+  await expect(again.getByRole('switch', { name: 'Dark mode' })).toHaveJSProperty('checked', true);
+
+  await again.getByRole('switch', { name: 'Dark mode' }).click();
+  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.darkMode')))
+    .toBe('false');
+});
+
+test('a story saved in NEWEST is listed here without any refresh', async ({ page }) => {
+  const lines = collectConsole(page);
+  await openApp(page);
+  // Visited first, so only the reload on coming back can show the story.
+  const favourites = await openFavourites(page);
+  await expect(emptyLines(favourites)).toHaveText(EMPTY_LINES);
+
+  await saveFromNewest(page, lines, [FIXTURES.threeComments]);
+  await openFavourites(page);
+  const row = savedRows(favourites);
+  await expect(row).toHaveCount(1);
+  await expect(row.locator('.lpd-item-title')).toHaveText(await title(FIXTURES.threeComments));
+  await expect(row.locator('.lpd-item-score, .lpd-score-icon')).toHaveCount(0);
+  await expect(row.getByRole('button')).toHaveText([/.+/, 'COMMENTS', 'SHARE', 'REMOVE']);
+});
+
+test('three saved stories are listed in ascending id order with two dividers', async ({ page }) => {
+  const lines = collectConsole(page);
+  await openApp(page);
+  await saveFromNewest(page, lines, NEWEST_FIRST);
+  const favourites = await openFavourites(page);
+
+  const ascending = [...NEWEST_FIRST].sort((a, b) => a - b);
+  const titles = await Promise.all(ascending.map(title));
+  await expect(savedRows(favourites).locator('.lpd-item-title')).toHaveText(titles);
+  await expect(favourites.getByRole('separator')).toHaveCount(2);
+  await page.screenshot({ path: `${SHOTS}/bm_list_light.png` });
+
+  await favourites.getByRole('switch', { name: 'Dark mode' }).click();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  // The rebuild reloads the list; it stays the same.
+  await expect(savedRows(favourites).locator('.lpd-item-title')).toHaveText(titles);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/bm_list_dark.png` });
+});
+
+test('removing the only story shows the two lines and "Removed" at once, for good', async ({
+  page,
+}) => {
+  const lines = collectConsole(page);
+  await openApp(page);
+  await saveFromNewest(page, lines, [FIXTURES.abcTree]);
+  const favourites = await openFavourites(page);
+  await expect(savedRows(favourites)).toHaveCount(1);
+
+  await savedRows(favourites).getByRole('button', { name: 'REMOVE', exact: true }).click();
+  await expect(emptyLines(favourites)).toHaveText(EMPTY_LINES);
+  const bar = favourites.getByRole('status').filter({ hasText: 'Removed' });
+  await expect(bar).toHaveText('RemovedThe post has been removed.');
+  await page.waitForTimeout(1100);
+  await page.screenshot({ path: `${SHOTS}/bm_removed_bar.png` });
+  const barBox = await bar.boundingBox();
+  const tabBarBox = await page.getByRole('tablist').boundingBox();
+  expect(Math.round((barBox?.y ?? 0) + (barBox?.height ?? 0))).toBe(Math.round(tabBarBox?.y ?? 0));
+  await expect.poll(() => lines).toContain('Updated 1 records in db.');
+
+  await page.reload();
+  await page.locator('.lpd-splash').waitFor({ state: 'detached', timeout: 5000 });
+  const again = await openFavourites(page);
+  await expect
+    .poll(() => lines.filter((line) => line.endsWith(' rows retrieved from db!')).at(-1))
+    .toBe('0 rows retrieved from db!');
+  await expect(emptyLines(again)).toHaveText(EMPTY_LINES);
+});
+
+test('COMMENTS fetches the story afresh: its current count and tree', async ({ page }) => {
+  const lines = collectConsole(page);
+  await openApp(page);
+  await saveFromNewest(page, lines, [FIXTURES.threeComments]);
+  const favourites = await openFavourites(page);
+  const row = savedRows(favourites);
+  await row.getByRole('button', { name: 'COMMENTS', exact: true }).click();
+
+  const comments = favourites.locator('.lpd-pushed');
+  await expect(comments.locator('ion-title')).toHaveText('COMMENTS (6)');
+  await expect(comments.locator('.lpd-story-header')).toContainText(
+    await title(FIXTURES.threeComments),
+  );
+  await expect(comments.getByText('Error Loading Item')).toBeVisible();
+  await expect(comments.locator('.lpd-comment-text')).toHaveCount(5);
+  // Pushed inside this tab: the tab bar stays, and Back returns to the list.
+  await expect(page.getByRole('tab', { name: 'FAVOURITES' })).toBeVisible();
+  await comments.getByRole('button', { name: 'Back' }).click();
+  await expect(favourites.locator('.lpd-pushed')).toHaveCount(0);
+  await expect(savedRows(favourites)).toHaveCount(1);
+});
+
+test('a tap on a saved card opens its article; an action does not', async ({ page }) => {
+  const lines = collectConsole(page);
+  await page
+    .context()
+    .route(/^https:\/\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Article</title><p>Article</p>' }),
+    );
+  await openApp(page);
+  await saveFromNewest(page, lines, [FIXTURES.threeComments]);
+  const favourites = await openFavourites(page);
+  const row = savedRows(favourites);
+  const url = await row.locator('.lpd-item-url').innerText();
+
+  const opened = page.context().waitForEvent('page');
+  await row.locator('.lpd-item-title').click();
+  const article = await opened;
+  await article.waitForURL(url);
+  expect(lines).toContain('ChromeSafari browser opened');
+  await article.close();
+
+  // Remove without opening anything more.
+  await row.getByRole('button', { name: 'REMOVE', exact: true }).click();
+  await expect(emptyLines(favourites)).toHaveText(EMPTY_LINES);
+  expect(page.context().pages()).toHaveLength(1);
+});

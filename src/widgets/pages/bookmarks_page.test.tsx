@@ -1,0 +1,273 @@
+import { Preferences } from '@capacitor/preferences';
+import { IonApp } from '@ionic/react';
+import { act, StrictMode, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { fromJson, type Item } from '../../models/item';
+import { preferences } from '../../platform/preferences';
+import { BookmarkRepository } from '../../repositories/bookmark_repository';
+import { DARK_MODE_KEY } from '../../splash_screen';
+import { cleanup, render, waitFor, type Rendered } from '../../test_support/render';
+import { TabStack } from '../navigation/tab_stack';
+import { BookmarksPage, EMPTY_LINES, removeAt, settledList } from './bookmarks_page';
+
+function find(root: ParentNode, selector: string): HTMLElement {
+  const element = root.querySelector<HTMLElement>(selector);
+  if (!element) throw new Error(`nothing matches ${selector}`);
+  return element;
+}
+
+const NOW = Math.floor(Date.now() / 1000);
+
+function saved(id: number): Item {
+  return fromJson({
+    id,
+    by: 'ada',
+    title: `Saved ${id}`,
+    time: NOW - 3600,
+    type: 'story',
+    url: `https://saved.example.com/${id}`,
+    text: '',
+  });
+}
+
+describe('removeAt', () => {
+  const list = ['a', 'b', 'c'];
+
+  it.each([
+    [0, ['b', 'c']],
+    [1, ['a', 'c']],
+    [2, ['a', 'b']],
+  ])('drops position %i', (index, left) => {
+    expect(removeAt(list, index)).toEqual(left);
+  });
+
+  it.each([-1, 3, 99, 1.5, Number.NaN])('removes nothing for %s', (index) => {
+    expect(removeAt(list, index)).toBe(list);
+  });
+});
+
+describe('settledList', () => {
+  const read = [saved(1), saved(2), saved(3)];
+  const ids = (items: readonly Item[]) => items.map((item) => item.id);
+
+  it('drops a story removed on screen after the load had started', () => {
+    // Story 2 was removed while loads 1 to 4 had started.
+    const removals = new Map([[2, 4]]);
+    expect(ids(settledList(read, 4, removals))).toEqual([1, 3]);
+    expect(ids(settledList(read, 3, removals))).toEqual([1, 3]);
+  });
+
+  it('keeps what a load started after the removal read, such as a failed delete', () => {
+    expect(ids(settledList(read, 5, new Map([[2, 4]])))).toEqual([1, 2, 3]);
+    expect(ids(settledList(read, 1, new Map()))).toEqual([1, 2, 3]);
+  });
+});
+
+/** The store's own console lines, kept out of the test output and counted. */
+function storeLines() {
+  const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  spy.mockClear();
+  return () =>
+    spy.mock.calls
+      .map(([line]) => String(line))
+      .filter((line) => line.endsWith(' rows retrieved from db!'));
+}
+
+interface Shown {
+  container: HTMLElement;
+  setBrightness: ReturnType<typeof vi.fn>;
+  /** Hands the page a new description, as a home rebuild does. */
+  rebuild(changes?: { isDarkModeEnabled?: boolean; generation?: number }): Promise<void>;
+  titles(): (string | null)[];
+  emptyLines(): (string | null)[];
+}
+
+const strictRoots: Rendered[] = [];
+
+/** Like `render`, in StrictMode around the whole tree, where it double-runs every effect. */
+async function renderStrict(element: ReactElement): Promise<Rendered> {
+  const container = document.body.appendChild(document.createElement('div'));
+  container.style.cssText = 'position:fixed;inset:0;';
+  const root = createRoot(container);
+  const wrap = (child: ReactElement) => (
+    <StrictMode>
+      <IonApp>{child}</IonApp>
+    </StrictMode>
+  );
+  await act(async () => root.render(wrap(element)));
+  const rendered: Rendered = {
+    container,
+    rerender: async (next) => act(async () => root.render(wrap(next))),
+    unmount: async () => {
+      await act(async () => root.unmount());
+      container.remove();
+    },
+  };
+  strictRoots.push(rendered);
+  return rendered;
+}
+
+async function showPage(mount: typeof render = render): Promise<Shown> {
+  const setBrightness = vi.fn();
+  let description = { isDarkModeEnabled: false, generation: 0 };
+  const element = () => (
+    <TabStack
+      label="FAVOURITES"
+      root={<BookmarksPage setBrightness={setBrightness} {...description} />}
+    />
+  );
+  const rendered = await mount(element());
+  return {
+    container: rendered.container,
+    setBrightness,
+    rebuild: async (changes = {}) => {
+      description = { ...description, generation: description.generation + 1, ...changes };
+      await rendered.rerender(element());
+    },
+    titles: () =>
+      [...rendered.container.querySelectorAll('.lpd-bookmarked-row .lpd-item-title')].map(
+        (node) => node.textContent,
+      ),
+    emptyLines: () =>
+      [...rendered.container.querySelectorAll('.lpd-bookmarks-empty > div')].map(
+        (node) => node.textContent,
+      ),
+  };
+}
+
+async function removeAll(): Promise<void> {
+  for (const item of await BookmarkRepository.getItems()) await BookmarkRepository.deleteItem(item);
+}
+
+describe('BookmarksPage', () => {
+  afterEach(async () => {
+    await cleanup();
+    for (const rendered of strictRoots.splice(0)) await rendered.unmount();
+    vi.restoreAllMocks();
+  });
+
+  describe('before the store is open', () => {
+    it('shows the two lines when the read fails, and the list once a reload succeeds', async () => {
+      storeLines();
+      const shown = await showPage();
+      // The read has failed by now: nothing but the message.
+      await expect(BookmarkRepository.getItems()).rejects.toThrow('not open');
+      expect(shown.emptyLines()).toEqual(EMPTY_LINES);
+
+      await BookmarkRepository.initDb();
+      await removeAll();
+      await BookmarkRepository.addItem(saved(9602001));
+      await shown.rebuild();
+      await waitFor(() => expect(shown.titles()).toEqual(['Saved 9602001']));
+      await removeAll();
+    });
+  });
+
+  describe('with the store open', () => {
+    beforeAll(() => BookmarkRepository.initDb());
+    beforeEach(async () => {
+      storeLines();
+      await removeAll();
+    });
+    afterAll(removeAll);
+
+    it('shows exactly the two centred lines when nothing is saved', async () => {
+      const shown = await showPage();
+      await waitFor(() => expect(shown.emptyLines()).toEqual(EMPTY_LINES));
+      const box = find(shown.container, '.lpd-bookmarks-empty');
+      expect(box.textContent).toBe(EMPTY_LINES.join(''));
+      const lines = [...box.children].map((line) => line.getBoundingClientRect());
+      const content = find(shown.container, 'ion-content').getBoundingClientRect();
+      const middle = (rect: DOMRect) => rect.left + rect.width / 2;
+      for (const line of lines) expect(Math.abs(middle(line) - middle(content))).toBeLessThan(1);
+      // Stacked directly, the pair in the middle of the page.
+      expect(lines[1].top).toBeCloseTo(lines[0].bottom, 0);
+      const pair = (lines[0].top + lines[1].bottom) / 2;
+      expect(Math.abs(pair - (content.top + content.height / 2))).toBeLessThan(1);
+      expect(getComputedStyle(box.children[0]).color).toBe('rgb(158, 158, 158)');
+    });
+
+    it('lists in ascending id order with dividers only between rows, reloading on a new description', async () => {
+      for (const id of [9602013, 9602010, 9602016]) await BookmarkRepository.addItem(saved(id));
+      const shown = await showPage();
+      await waitFor(() =>
+        expect(shown.titles()).toEqual(['Saved 9602010', 'Saved 9602013', 'Saved 9602016']),
+      );
+      const list = shown.container.querySelector('.lpd-bookmarks-list');
+      expect([...(list?.children ?? [])].map((child) => child.className)).toEqual([
+        'lpd-bookmarked-row',
+        'lpd-bookmarks-divider',
+        'lpd-bookmarked-row',
+        'lpd-bookmarks-divider',
+        'lpd-bookmarked-row',
+      ]);
+      const divider = find(shown.container, '.lpd-bookmarks-divider');
+      expect(getComputedStyle(divider).borderTopColor).toBe('rgb(158, 158, 158)');
+      expect(divider.getBoundingClientRect().height).toBeGreaterThan(0);
+
+      // Saved elsewhere meanwhile: shown as soon as the home screen rebuilds.
+      await BookmarkRepository.addItem(saved(9602011));
+      await shown.rebuild();
+      await waitFor(() =>
+        expect(shown.titles()).toEqual([
+          'Saved 9602010',
+          'Saved 9602011',
+          'Saved 9602013',
+          'Saved 9602016',
+        ]),
+      );
+    });
+
+    it('replaces the only story by the two lines at once when it is removed', async () => {
+      await BookmarkRepository.addItem(saved(9602020));
+      const shown = await showPage();
+      const remove = await waitFor(() => {
+        const button = shown.container.querySelector<HTMLElement>('.lpd-item-action:last-child');
+        if (button?.textContent !== 'REMOVE') throw new Error('no REMOVE yet');
+        return button;
+      });
+      await act(async () => remove.click());
+      expect(shown.titles()).toEqual([]);
+      expect(shown.emptyLines()).toEqual(EMPTY_LINES);
+      expect(shown.container.querySelector('.lpd-notification')?.textContent).toBe(
+        'RemovedThe post has been removed.',
+      );
+      await expect.poll(async () => (await BookmarkRepository.getItems()).length).toBe(0);
+    });
+
+    it('loads once on creation and once per new description, even in StrictMode', async () => {
+      await BookmarkRepository.addItem(saved(9602030));
+      const lines = storeLines();
+      const shown = await showPage(renderStrict);
+      await waitFor(() => expect(shown.titles()).toEqual(['Saved 9602030']));
+      expect(lines()).toHaveLength(1);
+      await shown.rebuild({ generation: 0 });
+      await shown.rebuild({ generation: 1 });
+      await waitFor(() => expect(lines()).toHaveLength(2));
+      // One more read, answered after the page's own ones: nothing else was asked for.
+      await BookmarkRepository.getItems();
+      expect(lines()).toHaveLength(3);
+    });
+
+    describe('the dark-mode switch', () => {
+      afterEach(() => Preferences.remove({ key: DARK_MODE_KEY }));
+
+      it('switches the app and stores the choice under "darkMode"', async () => {
+        const shown = await showPage();
+        const store = await preferences.obtain();
+        await act(() => userEvent.click(page.getByRole('switch', { name: 'Dark mode' })));
+        expect(shown.setBrightness.mock.calls).toEqual([[true]]);
+        await expect.poll(() => store.getBool(DARK_MODE_KEY)).toBe(true);
+
+        await shown.rebuild({ isDarkModeEnabled: true });
+        const toggle = shown.container.querySelector<HTMLIonToggleElement>('ion-toggle');
+        expect(toggle?.checked).toBe(true);
+        await act(() => userEvent.click(page.getByRole('switch', { name: 'Dark mode' })));
+        expect(shown.setBrightness.mock.calls).toEqual([[true], [false]]);
+        await expect.poll(() => store.getBool(DARK_MODE_KEY)).toBe(false);
+      });
+    });
+  });
+});

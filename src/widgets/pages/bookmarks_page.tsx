@@ -1,0 +1,154 @@
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { emptyMessageTextStyle, headingLabelTextStyle } from '../../constants/theme';
+import type { Item } from '../../models/item';
+import { reportUncaught } from '../../platform/log';
+import { preferences, type PreferencesStore } from '../../platform/preferences';
+import { BookmarkRepository } from '../../repositories/bookmark_repository';
+import { DARK_MODE_KEY } from '../../splash_screen';
+import { DarkModeSwitch } from '../dark_mode_switch';
+import { BookmarkedItemRow } from '../rows/bookmarked_item_row';
+import '../bookmarks.css';
+
+export const EMPTY_LINES = [
+  'THERE ARE NO ARTICLES SAVED YET',
+  'BROWSE AND SAVE ARTICLES YOU LOVE.',
+] as const;
+
+export interface BookmarksPageProps {
+  /** Switches the whole app between light (false) and dark (true). */
+  setBrightness: (isDarkModeEnabled: boolean) => void;
+  isDarkModeEnabled: boolean;
+  /** Changes whenever the home screen hands the page a new description. */
+  generation: number;
+}
+
+/** The list without the entry at `index`; the same list for a position outside it. */
+export function removeAt<T>(list: readonly T[], index: number): readonly T[] {
+  if (!Number.isInteger(index) || index < 0 || index >= list.length) return list;
+  return list.filter((_, at) => at !== index);
+}
+
+/**
+ * Story ids removed on screen, each with the serial of the last load started before its removal:
+ * loads up to that serial read the store before the delete reached it.
+ */
+export type Removals = ReadonlyMap<number, number>;
+
+/** What load number `serial` read, less the stories removed on screen after it read them. */
+export function settledList(items: readonly Item[], serial: number, removals: Removals): Item[] {
+  return items.filter((item) => {
+    const removedAfter = item.id === undefined ? undefined : removals.get(item.id);
+    return removedAfter === undefined || serial > removedAfter;
+  });
+}
+
+/** The saved stories, or a two-line message when there are none, under the dark-mode switch. */
+export function BookmarksPage({
+  setBrightness,
+  isDarkModeEnabled,
+  generation,
+}: BookmarksPageProps) {
+  const [items, setItems] = useState<readonly Item[]>([]);
+  const store = useRef<PreferencesStore | undefined>(undefined);
+  const mounted = useRef(false);
+  // Loads are numbered as they start; an older one never overwrites a newer one's list.
+  const started = useRef(0);
+  const applied = useRef(0);
+  const removals = useRef(new Map<number, number>());
+  const seenGeneration = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const getSharedPreferences = useCallback(async () => {
+    store.current = await preferences.obtain();
+  }, []);
+
+  const loadAllFavourites = useCallback(async () => {
+    started.current += 1;
+    const serial = started.current;
+    let loaded: Item[];
+    try {
+      loaded = await BookmarkRepository.getItems();
+    } catch {
+      // The list stays as it was; the next reload tries again.
+      return;
+    }
+    if (!mounted.current || serial <= applied.current) return;
+    applied.current = serial;
+    const settled = settledList(loaded, serial, removals.current);
+    for (const [id, removedAfter] of removals.current) {
+      if (removedAfter < serial) removals.current.delete(id);
+    }
+    setItems(settled);
+  }, []);
+
+  useEffect(() => {
+    // Once per description, however often the effect runs for it.
+    if (seenGeneration.current === generation) return;
+    const first = seenGeneration.current === undefined;
+    seenGeneration.current = generation;
+    if (first) getSharedPreferences().catch(reportUncaught);
+    void loadAllFavourites();
+  }, [generation, getSharedPreferences, loadAllFavourites]);
+
+  const removeItemCallback = useCallback((index: number) => {
+    setItems((list) => {
+      const gone = list[index]?.id;
+      if (gone !== undefined && Number.isInteger(index)) {
+        removals.current.set(gone, started.current);
+      }
+      return removeAt(list, index);
+    });
+  }, []);
+
+  const onDarkModeChanged = (value: boolean) => {
+    setBrightness(value);
+    // Before the store is obtained the choice holds for this run only.
+    store.current?.setBool(DARK_MODE_KEY, value).catch(reportUncaught);
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>
+            <span style={headingLabelTextStyle}>FAVOURITES</span>
+          </IonTitle>
+          <IonButtons slot="end">
+            <DarkModeSwitch isDarkModeEnabled={isDarkModeEnabled} onChange={onDarkModeChanged} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {items.length === 0 ? (
+          <div className="lpd-bookmarks-empty">
+            {EMPTY_LINES.map((line) => (
+              <div key={line} style={emptyMessageTextStyle}>
+                {line}
+              </div>
+            ))}
+          </div>
+        ) : (
+          <div className="lpd-bookmarks-list">
+            {items.map((item, index) => (
+              <Fragment key={item.id ?? `at ${index}`}>
+                {index > 0 && <div className="lpd-bookmarks-divider" role="separator" />}
+                <BookmarkedItemRow
+                  index={index}
+                  item={item}
+                  removeItemCallback={removeItemCallback}
+                />
+              </Fragment>
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,139 @@
+import { useState, type KeyboardEvent, type MouseEvent } from 'react';
+import {
+  articleActionsTextStyle,
+  articleByTextStyle,
+  articleSubtitlesTextStyle,
+  articleTitleTextStyle,
+} from '../../constants/theme';
+import type { Item } from '../../models/item';
+import { timeAgo } from '../../models/posting_time';
+import { reportUncaught } from '../../platform/log';
+import { BookmarkRepository } from '../../repositories/bookmark_repository';
+import { LanternPostRepository } from '../../repositories/lantern_post_repository';
+import { isOpenableUrl, MyChromeSafariBrowser, MyInAppBrowser } from '../inapp-webview';
+import { useTabNavigation } from '../navigation/tab_navigation';
+import { CommentPage } from '../pages/comment_page';
+import { shareStory } from './share_text';
+import '../feed.css';
+import '../bookmarks.css';
+
+export const REMOVED_TITLE = 'Removed';
+export const REMOVED_MESSAGE = 'The post has been removed.';
+const REMOVED_MS = 2000;
+
+export interface BookmarkedItemRowProps {
+  /** The row's position in the page's list as it was when the row was built. */
+  index: number;
+  item: Item;
+  /** The page's removal of the entry at a position. */
+  removeItemCallback: (index: number) => void;
+}
+
+/** The actions a saved story offers, in slot order; a hidden one keeps an empty slot. */
+export function bookmarkActions(
+  item: Item,
+): readonly ['COMMENTS', 'SHARE' | null, 'REMOVE' | null] {
+  const noUrl = item.url === undefined || item.url === '';
+  return ['COMMENTS', noUrl ? null : 'SHARE', noUrl || item.title === undefined ? null : 'REMOVE'];
+}
+
+/** Keeps a tap on an action from also reaching the card. */
+function action(run: () => void) {
+  return (event: MouseEvent) => {
+    event.stopPropagation();
+    run();
+  };
+}
+
+/** One saved story as a card; a tap opens the article, the actions do the rest. */
+export function BookmarkedItemRow({ index, item, removeItemCallback }: BookmarkedItemRowProps) {
+  const navigation = useTabNavigation();
+  // The row's own opener, kept as long as the row is mounted.
+  const [browser] = useState(() => new MyChromeSafariBrowser(new MyInAppBrowser()));
+
+  const url = item.url;
+  if (url === undefined) return null;
+
+  const openArticle = () => {
+    // Only web addresses open; anything else is a tap on nothing.
+    if (!isOpenableUrl(url)) return;
+    browser.open(url).catch(reportUncaught);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    openArticle();
+  };
+
+  const openComments = async () => {
+    const id = item.id;
+    if (id === undefined) return;
+    let fresh: Item;
+    try {
+      // The stored copy has no replies and no count; the service has the current ones.
+      fresh = await LanternPostRepository.instance().getItem(id);
+    } catch {
+      return;
+    }
+    navigation.push(<CommentPage item={fresh} />);
+  };
+
+  const remove = () => {
+    BookmarkRepository.deleteItem(item).catch(reportUncaught);
+    removeItemCallback(index);
+    navigation.showNotification({
+      title: REMOVED_TITLE,
+      message: REMOVED_MESSAGE,
+      durationMs: REMOVED_MS,
+    });
+  };
+
+  const run = {
+    COMMENTS: () => void openComments(),
+    SHARE: () => void shareStory(url),
+    REMOVE: remove,
+  };
+
+  return (
+    <article className="lpd-bookmarked-row" onClick={openArticle}>
+      <div className="lpd-item-open" role="button" tabIndex={0} onKeyDown={onKeyDown}>
+        <div className="lpd-item-title" style={articleTitleTextStyle}>
+          {item.title ?? ''}
+        </div>
+        <div className="lpd-item-byline">
+          {item.by !== undefined && <span style={articleSubtitlesTextStyle}>by</span>}
+          <span className="lpd-author-chip" style={articleByTextStyle}>
+            {item.by ?? 'unknown'}
+          </span>
+          {item.time !== undefined && (
+            <span className="lpd-item-age" style={articleSubtitlesTextStyle}>
+              {timeAgo(item.time)}
+            </span>
+          )}
+        </div>
+        <div className="lpd-item-link">
+          <span className="lpd-item-url" style={articleSubtitlesTextStyle}>
+            {url}
+          </span>
+        </div>
+      </div>
+      <div className="lpd-item-actions lpd-bookmarked-actions">
+        {bookmarkActions(item).map((label, slot) =>
+          label === null ? (
+            <span key={slot} className="lpd-item-action-empty" />
+          ) : (
+            <button
+              key={slot}
+              type="button"
+              className="lpd-item-action"
+              style={articleActionsTextStyle}
+              onClick={action(run[label])}
+            >
+              {label}
+            </button>
+          ),
+        )}
+      </div>
+    </article>
+  );
+}
