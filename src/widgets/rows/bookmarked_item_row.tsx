@@ -1,18 +1,17 @@
 import { useState, type KeyboardEvent, type MouseEvent } from 'react';
 import {
   articleActionsTextStyle,
-  articleByTextStyle,
   articleSubtitlesTextStyle,
   articleTitleTextStyle,
 } from '../../constants/theme';
 import type { Item } from '../../models/item';
-import { timeAgo } from '../../models/posting_time';
 import { reportUncaught } from '../../platform/log';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { isOpenableUrl, MyChromeSafariBrowser, MyInAppBrowser } from '../inapp-webview';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
+import { StoryByline } from './story_byline';
 import { shareStory } from './share_text';
 import '../feed.css';
 import '../bookmarks.css';
@@ -100,17 +99,7 @@ export function BookmarkedItemRow({ index, item, removeItemCallback }: Bookmarke
         <div className="lpd-item-title" style={articleTitleTextStyle}>
           {item.title ?? ''}
         </div>
-        <div className="lpd-item-byline">
-          {item.by !== undefined && <span style={articleSubtitlesTextStyle}>by</span>}
-          <span className="lpd-author-chip" style={articleByTextStyle}>
-            {item.by ?? 'unknown'}
-          </span>
-          {item.time !== undefined && (
-            <span className="lpd-item-age" style={articleSubtitlesTextStyle}>
-              {timeAgo(item.time)}
-            </span>
-          )}
-        </div>
+        <StoryByline item={item} />
         <div className="lpd-item-link">
           <span className="lpd-item-url" style={articleSubtitlesTextStyle}>
             {url}

@@ -4,13 +4,11 @@ import { star } from 'ionicons/icons';
 import { useState, type KeyboardEvent, type MouseEvent } from 'react';
 import {
   articleActionsTextStyle,
-  articleByTextStyle,
   articleScoreTextStyle,
   articleSubtitlesTextStyle,
   articleTitleTextStyle,
 } from '../../constants/theme';
 import type { Item } from '../../models/item';
-import { timeAgo } from '../../models/posting_time';
 import type { Stories } from '../../models/stories';
 import { reportUncaught } from '../../platform/log';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
@@ -18,6 +16,7 @@ import { isOpenableUrl, MyChromeSafariBrowser, MyInAppBrowser } from '../inapp-w
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
 import { scoreIcon } from './score_icon';
+import { StoryByline } from './story_byline';
 import { shareStory } from './share_text';
 import '../feed.css';
 
@@ -109,17 +108,7 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
         <div className="lpd-item-title" style={articleTitleTextStyle}>
           {item.title ?? ''}
         </div>
-        <div className="lpd-item-byline">
-          {item.by !== undefined && <span style={articleSubtitlesTextStyle}>by</span>}
-          <span className="lpd-author-chip" style={articleByTextStyle}>
-            {item.by ?? 'unknown'}
-          </span>
-          {item.time !== undefined && (
-            <span className="lpd-item-age" style={articleSubtitlesTextStyle}>
-              {timeAgo(item.time)}
-            </span>
-          )}
-        </div>
+        <StoryByline item={item} />
         <div className="lpd-item-link">
           <span className="lpd-item-url" style={articleSubtitlesTextStyle}>
             {url}

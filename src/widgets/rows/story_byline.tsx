@@ -1,0 +1,20 @@
+import { articleByTextStyle, articleSubtitlesTextStyle } from '../../constants/theme';
+import type { Item } from '../../models/item';
+import { timeAgo } from '../../models/posting_time';
+
+/** "by", the author chip ("unknown" without an author) and the age, as both story cards show them. */
+export function StoryByline({ item }: { item: Item }) {
+  return (
+    <div className="lpd-item-byline">
+      {item.by !== undefined && <span style={articleSubtitlesTextStyle}>by</span>}
+      <span className="lpd-author-chip" style={articleByTextStyle}>
+        {item.by ?? 'unknown'}
+      </span>
+      {item.time !== undefined && (
+        <span className="lpd-item-age" style={articleSubtitlesTextStyle}>
+          {timeAgo(item.time)}
+        </span>
+      )}
+    </div>
+  );
+}
