@@ -72,6 +72,8 @@ export async function startSampleService({ port = 8787, host = '127.0.0.1', late
   const control = createControlState({ latencyMs });
   const closing = new AbortController();
   const sockets = new Set();
+  // /v0/ requests not yet answered: going down drops them too, as a stopped service would.
+  const unanswered = new Set();
 
   function apiAnswer(path) {
     const item = ITEM_PATH.exec(path);
@@ -98,11 +100,15 @@ export async function startSampleService({ port = 8787, host = '127.0.0.1', late
       return;
     }
     if (control.latencyMs > 0) {
+      unanswered.add(req);
       try {
         await delay(control.latencyMs, undefined, { signal: closing.signal });
       } catch {
         return;
+      } finally {
+        unanswered.delete(req);
       }
+      if (req.socket.destroyed) return;
     }
     if (entry) res.on('finish', () => (entry.end = performance.now()));
     if (req.method === 'OPTIONS') return sendPreflight(res);
@@ -143,6 +149,7 @@ export async function startSampleService({ port = 8787, host = '127.0.0.1', late
     }
     if (path === '/__control/down') {
       control.down = downOf(await readJson(req));
+      if (control.down) for (const waiting of unanswered) waiting.socket.destroy();
       return OK;
     }
     return errorAnswer(404, 'Not Found');

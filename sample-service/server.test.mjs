@@ -42,6 +42,10 @@ async function requestLog() {
   return (await fetch(`${origin}/__control/requests`)).json();
 }
 
+async function waitFor(condition) {
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 /** Loads a whole reply tree level by level; returns its size and the depth below each top reply. */
 async function loadTree(story) {
   let total = 0;
@@ -239,6 +243,21 @@ describe('control API', () => {
     assert.deepEqual(log, [{ path: '/v0/topstories.json', start: log[0].start, end: null }]);
     await control('down', { down: false });
     assert.equal((await get('/v0/topstories.json')).status, 200);
+  });
+
+  it('going down also drops the requests still waiting out their latency', async () => {
+    await control('latency', { ms: 60_000 });
+    const waiting = fetch(`${origin}/v0/item/1.json`).then(
+      () => 'answered',
+      () => 'dropped',
+    );
+    await waitFor(async () => (await requestLog()).length === 1);
+    await control('down', { down: true });
+    assert.equal(await waiting, 'dropped');
+    assert.deepEqual(
+      (await requestLog()).map((entry) => entry.end),
+      [null],
+    );
   });
 
   it('delays answers by the set latency and logs requests in arrival order', async () => {

@@ -78,7 +78,9 @@ function isInteger(value: unknown): value is number {
 function optionalInteger(json: JsonRecord, key: string): number | undefined {
   const value = present(json, key);
   if (value === undefined || isInteger(value)) return value;
-  throw new ItemDecodeError(`"${key}" must be an integer, got ${describe(value)} ${String(value)}`);
+  // Only a number is worth quoting; turning anything else into text may itself throw.
+  const shown = typeof value === 'number' ? ` ${value}` : '';
+  throw new ItemDecodeError(`"${key}" must be an integer, got ${describe(value)}${shown}`);
 }
 
 function optionalText(json: JsonRecord, key: string): string | undefined {

@@ -1,3 +1,5 @@
+import { RequestSlots } from './request_slots';
+
 /** JSON GET as the story service client needs it. */
 export interface JsonHttp {
   /** GETs `url` and resolves with the parsed JSON body of a 200 answer; rejects otherwise. */
@@ -41,8 +43,20 @@ export function parseJsonBody(body: BufferSource, contentType: string | null): u
   }
 }
 
+/**
+ * Requests in flight at once. Far more than a browser opens connections to one host, so it costs
+ * no speed, and far below the point where the browser starts failing requests.
+ */
+export const MAX_REQUESTS_IN_FLIGHT = 256;
+
 class FetchJsonHttp implements JsonHttp {
-  async getJson(url: string): Promise<unknown> {
+  private readonly slots = new RequestSlots(MAX_REQUESTS_IN_FLIGHT);
+
+  getJson(url: string): Promise<unknown> {
+    return this.slots.run(() => this.fetchJson(url));
+  }
+
+  private async fetchJson(url: string): Promise<unknown> {
     // No credentials of any kind travel with a request.
     const response = await fetch(url, { credentials: 'omit', cache: 'no-store' });
     const body = await response.arrayBuffer();

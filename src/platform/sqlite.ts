@@ -5,6 +5,7 @@ import {
 } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
 import { prepareWebStore } from './sqlite_web';
+import { backUpDatabase, restoreDatabase } from './web_store_backup';
 
 /** A value bound to a statement or read from a column. */
 export type SqlValue = string | number | null;
@@ -265,14 +266,21 @@ class CapacitorSqliteLayer implements SqliteLayer {
     }
     const name = pluginDatabaseName(path);
     await this.boot();
+    if (this.onWeb) await guarded(() => restoreDatabase(name));
     const connection = await guarded(() =>
       this.plugin.createConnection(name, false, 'no-encryption', options.version, false),
     );
     const close = () => this.plugin.closeConnection(name, false);
     try {
       await guarded(() => connection.open());
-      // Native SQLite writes through to its file; the web copy lives in memory until saved.
-      const persist = this.onWeb ? () => this.plugin.saveToStore(name) : () => Promise.resolve();
+      // Native SQLite writes through to its file; the web copy lives in memory until saved,
+      // and the plugin's save has a moment with no stored copy at all, so ours follows each one.
+      const persist = this.onWeb
+        ? async () => {
+            await this.plugin.saveToStore(name);
+            await backUpDatabase(name);
+          }
+        : () => Promise.resolve();
       const database = new PluginDatabase(connection, persist, close);
       await database.prepare(options);
       return database;

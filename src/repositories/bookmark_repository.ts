@@ -1,6 +1,7 @@
 import { fromJson, type Item } from '../models/item';
 import { log } from '../platform/log';
 import { sqlite, type SqliteDatabase, type SqlValue } from '../platform/sqlite';
+import { WriteJournal } from '../platform/write_journal';
 
 export const BOOKMARK_DATABASE_FILE = 'lpd.db';
 export const BOOKMARK_SCHEMA_VERSION = 1;
@@ -38,6 +39,11 @@ export function bookmarkParams(item: Item): SqlValue[] {
   ];
 }
 
+/** A save or a removal that was started; one done again at the next start if it may be lost. */
+export type BookmarkWrite = { op: 'add'; params: SqlValue[] } | { op: 'delete'; id: number | null };
+
+export const BOOKMARK_JOURNAL_KEY = 'lpd.bookmarkWrites';
+
 export class BookmarkDatabaseNotOpenError extends Error {
   override name = 'BookmarkDatabaseNotOpenError';
   constructor() {
@@ -50,6 +56,11 @@ export class BookmarkDatabaseNotOpenError extends Error {
 export class BookmarkRepository {
   private static db: SqliteDatabase | undefined;
   private static opening: Promise<void> | undefined;
+  // A reload right after "SAVE" or "REMOVE" comes before the write is stored.
+  private static readonly journal = new WriteJournal<BookmarkWrite>(
+    localStorage,
+    BOOKMARK_JOURNAL_KEY,
+  );
 
   private constructor() {}
 
@@ -69,26 +80,63 @@ export class BookmarkRepository {
   }
 
   static async addItem(item: Item): Promise<void> {
-    await BookmarkRepository.handle().transaction(async (txn) => {
-      const rowId = await txn.insert(INSERT_BOOKMARK, bookmarkParams(item));
-      log.console(`Inserted item item with id=${rowId}.`);
-    });
+    const db = BookmarkRepository.handle();
+    const params = bookmarkParams(item);
+    await BookmarkRepository.journalled({ op: 'add', params }, () =>
+      db.transaction(async (txn) => {
+        const rowId = await txn.insert(INSERT_BOOKMARK, params);
+        log.console(`Inserted item item with id=${rowId}.`);
+      }),
+    );
   }
 
   /** Only the item's id is used; an item without one removes nothing (`id = NULL` never matches). */
   static async deleteItem(item: Item): Promise<void> {
-    const count = await BookmarkRepository.handle().delete(DELETE_BOOKMARK, [item.id ?? null]);
+    const db = BookmarkRepository.handle();
+    const id = item.id ?? null;
+    const count = await BookmarkRepository.journalled({ op: 'delete', id }, () =>
+      db.delete(DELETE_BOOKMARK, [id]),
+    );
     log.console(`Updated ${count} records in db.`);
+  }
+
+  /** Runs `write` with its intent on record until it has ended, stored or refused. */
+  private static async journalled<T>(entry: BookmarkWrite, write: () => Promise<T>): Promise<T> {
+    const { journal } = BookmarkRepository;
+    const seq = journal.record(entry);
+    try {
+      return await write();
+    } finally {
+      journal.settle(seq);
+    }
+  }
+
+  /**
+   * Does again, in order and without log lines, the writes the last run may have lost. One that
+   * did land is harmless: its insert is refused as a duplicate, its delete finds nothing more.
+   */
+  private static async redoUnfinished(db: SqliteDatabase): Promise<void> {
+    const { journal } = BookmarkRepository;
+    for (const write of journal.pending()) {
+      const redone =
+        write.op === 'add'
+          ? db.transaction((txn) => txn.insert(INSERT_BOOKMARK, write.params))
+          : db.delete(DELETE_BOOKMARK, [write.id]);
+      await redone.catch(() => undefined);
+    }
+    journal.clear();
   }
 
   private static async open(): Promise<void> {
     const directory = await sqlite.databasesDirectory();
     if (!(await sqlite.directoryExists(directory))) await sqlite.createDirectory(directory);
     const path = sqlite.joinPath(directory, BOOKMARK_DATABASE_FILE);
-    BookmarkRepository.db = await sqlite.openDatabase(path, {
+    const db = await sqlite.openDatabase(path, {
       version: BOOKMARK_SCHEMA_VERSION,
-      onCreate: (db) => db.execute(CREATE_BOOKMARK_TABLE),
+      onCreate: (txn) => txn.execute(CREATE_BOOKMARK_TABLE),
     });
+    await BookmarkRepository.redoUnfinished(db);
+    BookmarkRepository.db = db;
   }
 
   // Called before the operation's first wait, so its statement is queued in call order.

@@ -1,0 +1,202 @@
+// The bookmark store against a model, with real page reloads, through a harness page that a
+// Vite dev server of this file's own serves (the production build does not expose the store).
+import fc from 'fast-check';
+import { expect, test, type Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+import type { Outcome, StoredRow, StoreHarness } from '../test/store_harness';
+
+let server: ViteDevServer;
+let harnessUrl: string;
+
+test.beforeAll(async () => {
+  server = await createServer({
+    configFile: 'vite.config.ts',
+    mode: 'development',
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (typeof address !== 'object' || address === null) throw new Error('no harness address');
+  harnessUrl = `http://127.0.0.1:${address.port}/test/store_harness.html`;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+type Store = { lpdStore: StoreHarness };
+
+async function open(page: Page, reload = false): Promise<void> {
+  if (reload) await page.reload();
+  else await page.goto(harnessUrl);
+  await page.waitForFunction(() => 'lpdStore' in window);
+  await page.evaluate(() => (window as unknown as Store).lpdStore.ready);
+}
+
+const list = (page: Page) => page.evaluate(() => (window as unknown as Store).lpdStore.list());
+const add = (page: Page, row: StoredRow): Promise<Outcome> =>
+  page.evaluate((fields) => (window as unknown as Store).lpdStore.add(fields), row);
+const remove = (page: Page, id: number | undefined): Promise<Outcome> =>
+  page.evaluate((value) => (window as unknown as Store).lpdStore.remove(value), id);
+
+/** Rows as plain JSON, absent fields left out, so both sides compare alike. */
+const plain = (rows: readonly StoredRow[]) => JSON.parse(JSON.stringify(rows)) as StoredRow[];
+
+/** What the store must hold: the model's rows in ascending id order. */
+const expected = (model: Map<number, StoredRow>) =>
+  plain([...model.values()].sort((a, b) => (a.id ?? 0) - (b.id ?? 0)));
+
+// Texts pass the HTML-to-text step again when read, so generated ones hold no markup and start
+// with no blank (the parser drops those); the other fields come back as stored.
+const text = fc.oneof(
+  fc.string({ maxLength: 24 }),
+  fc.constantFrom(
+    "it's Bob's",
+    'say "hi"',
+    'one; two;',
+    'line one\nline two',
+    '😀 ünïcode ✓',
+    "'); DROP TABLE bookmark; --",
+  ),
+);
+const row: fc.Arbitrary<StoredRow> = fc.record(
+  {
+    id: fc.integer({ min: 1, max: 30 }),
+    // A story without a title is refused by the table.
+    title: fc.option(text, { freq: 10, nil: undefined }),
+    by: fc.option(text, { nil: undefined }),
+    time: fc.option(fc.integer({ min: 0, max: 2_000_000_000 }), { nil: undefined }),
+    type: fc.option(fc.constantFrom('story', 'job', 'poll'), { nil: undefined }),
+    url: fc.option(fc.webUrl(), { nil: undefined }),
+    text: text.filter((value) => !/^[\t\n\f ]|[<&\r\0]/.test(value)),
+  },
+  { requiredKeys: ['id', 'text'] },
+);
+
+type Step =
+  | { kind: 'add'; row: StoredRow; reload: boolean }
+  | { kind: 'remove'; id: number | undefined; reload: boolean }
+  | { kind: 'list' }
+  | { kind: 'reload' }
+  // Started and reloaded over without waiting: the write must land all the same.
+  | { kind: 'interrupt'; add?: StoredRow; remove?: number };
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 8,
+    arbitrary: fc.record({ kind: fc.constant('add' as const), row, reload: fc.boolean() }),
+  },
+  {
+    weight: 5,
+    arbitrary: fc.record({
+      kind: fc.constant('remove' as const),
+      id: fc.option(fc.integer({ min: 1, max: 30 }), { freq: 10, nil: undefined }),
+      reload: fc.boolean(),
+    }),
+  },
+  { weight: 2, arbitrary: fc.constant({ kind: 'list' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'reload' as const }) },
+  {
+    weight: 1,
+    arbitrary: fc.oneof(
+      row.map((added) => ({ kind: 'interrupt' as const, add: added })),
+      fc.integer({ min: 1, max: 30 }).map((id) => ({ kind: 'interrupt' as const, remove: id })),
+    ),
+  },
+);
+
+test('random saves, removes and reloads always leave exactly the model’s rows', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const seed = Number(process.env.LPD_STORE_SEED ?? Date.now() % 2 ** 31);
+  test.info().annotations.push({ type: 'seed', description: String(seed) });
+  const steps = fc.sample(step, { seed, numRuns: 300 });
+  const model = new Map<number, StoredRow>();
+  await open(page);
+
+  for (const [index, current] of steps.entries()) {
+    const where = `seed ${seed} (LPD_STORE_SEED), step ${index}: ${JSON.stringify(current)}`;
+    if (current.kind === 'add') {
+      const result = await add(page, current.row);
+      const id = current.row.id as number;
+      const accepted = !model.has(id) && current.row.title !== undefined;
+      expect(result.ok, where).toBe(accepted);
+      if (accepted) model.set(id, current.row);
+      // Reloaded the moment the save completed.
+      if (current.reload) await open(page, true);
+    } else if (current.kind === 'remove') {
+      expect((await remove(page, current.id)).ok, where).toBe(true);
+      if (current.id !== undefined) model.delete(current.id);
+      if (current.reload) await open(page, true);
+    } else if (current.kind === 'reload') {
+      await open(page, true);
+    } else if (current.kind === 'interrupt') {
+      await page.evaluate(
+        ({ added, removed }) => {
+          const store = (window as unknown as Store).lpdStore;
+          if (added) store.startAdd(added);
+          if (removed !== undefined) store.startRemove(removed);
+        },
+        { added: current.add, removed: current.remove },
+      );
+      await open(page, true);
+      if (current.add && !model.has(current.add.id as number) && current.add.title !== undefined) {
+        model.set(current.add.id as number, current.add);
+      }
+      if (current.remove !== undefined) model.delete(current.remove);
+    }
+    expect(plain(await list(page)), where).toEqual(expected(model));
+  }
+});
+
+test('a tab killed inside the plugin’s save keeps every completed save', async ({ page }) => {
+  await open(page);
+  for (const id of [3, 1, 2]) {
+    expect((await add(page, { id, title: `Kept ${id}`, text: '' })).ok).toBe(true);
+  }
+  // The plugin deletes its stored copy before writing the new one; this is the state a tab
+  // killed in between leaves behind.
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('jeepSqliteStore');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('no store'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const txn = db.transaction('databases', 'readwrite');
+      txn.objectStore('databases').delete('lpdSQLite.db');
+      txn.oncomplete = () => resolve();
+      txn.onerror = () => reject(txn.error ?? new Error('delete failed'));
+    });
+    db.close();
+  });
+  await page.close({ runBeforeUnload: false });
+
+  const reopened = await page.context().newPage();
+  await open(reopened);
+  expect((await list(reopened)).map(({ id, title }) => ({ id, title }))).toEqual([
+    { id: 1, title: 'Kept 1' },
+    { id: 2, title: 'Kept 2' },
+    { id: 3, title: 'Kept 3' },
+  ]);
+});
+
+test('saves and removals started just before a reload are all there after it', async ({ page }) => {
+  await open(page);
+  for (const id of [1, 2])
+    expect((await add(page, { id, title: `Old ${id}`, text: '' })).ok).toBe(true);
+  await page.evaluate(() => {
+    const store = (window as unknown as Store).lpdStore;
+    store.startAdd({ id: 3, title: 'New 3', text: '' });
+    store.startAdd({ id: 4, title: 'New 4', text: '' });
+    store.startRemove(1);
+  });
+  await open(page, true);
+  expect((await list(page)).map(({ id, title }) => ({ id, title }))).toEqual([
+    { id: 2, title: 'Old 2' },
+    { id: 3, title: 'New 3' },
+    { id: 4, title: 'New 4' },
+  ]);
+});

@@ -1,0 +1,303 @@
+// The bad day: a stopped or slow service, and data far larger than usual.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openApp, service } from './support';
+
+const NOW = Math.floor(Date.now() / 1000);
+// Items of this file only, made through the control API.
+const STORY = 9810001;
+const COMMENT_BASE = 9820001;
+
+const FEED_TABS = ['TRENDING', 'NEWEST', 'JOBS', 'SHOWS'];
+const FAILURE_TEXTS = ['YOU ARE NOT CONNECTED', 'ERROR LOADING STORY', 'Error Loading Item'];
+
+const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
+const cards = (scope: Locator) => scope.locator('article.lpd-item-row');
+const position = (scope: Locator, index: number) => scope.locator(`[data-index="${index}"]`);
+const placeholders = (scope: Locator) => scope.getByRole('progressbar', { name: 'Loading story' });
+
+async function putItem(id: number, fields: Record<string, unknown>): Promise<void> {
+  await service.setItem(id, {
+    status: 200,
+    body: { id, by: 'reliable', time: NOW - 3600, ...fields },
+  });
+}
+
+async function putStory(kids: number[]): Promise<void> {
+  await putItem(STORY, {
+    type: 'story',
+    title: 'A discussion under strain',
+    url: 'https://reliable.example.com/strain',
+    score: 7,
+    kids,
+    descendants: kids.length,
+  });
+  await service.setFeed('topstories', [STORY]);
+}
+
+/** Comments given as [id, kids]; sent a few hundred at a time. */
+async function putComments(comments: [number, number[]][]): Promise<void> {
+  for (let start = 0; start < comments.length; start += 200) {
+    await Promise.all(
+      comments
+        .slice(start, start + 200)
+        .map(([id, kids]) => putItem(id, { type: 'comment', text: `<p>Comment ${id}</p>`, kids })),
+    );
+  }
+}
+
+/** Opens the comment page of the one story of the trending feed. */
+async function openStoryComments(page: Page): Promise<Locator> {
+  const trending = panel(page, 'TRENDING');
+  await cards(trending).getByRole('button', { name: 'COMMENTS', exact: true }).click();
+  const comments = trending.locator('.lpd-pushed');
+  await expect(comments.locator('.lpd-story-header')).toContainText('A discussion under strain');
+  return comments;
+}
+
+/** Records every failure text that shows at any moment, however briefly. */
+async function watchFailureTexts(page: Page): Promise<void> {
+  await page.addInitScript((texts) => {
+    const seen: string[] = [];
+    (window as unknown as { lpdFailuresSeen: string[] }).lpdFailuresSeen = seen;
+    const look = () => {
+      const shown = document.body?.textContent ?? '';
+      for (const text of texts) if (shown.includes(text) && !seen.includes(text)) seen.push(text);
+    };
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  }, FAILURE_TEXTS);
+}
+
+const failuresSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { lpdFailuresSeen: string[] }).lpdFailuresSeen);
+
+/** Scrolls the list to `top` and waits for the list to settle there. */
+async function scrollTo(scroller: Locator, top: number): Promise<void> {
+  await scroller.evaluate((element, to) => element.scrollTo(0, to), top);
+  await expect
+    .poll(() => scroller.evaluate((element) => element.scrollTop))
+    .toBeGreaterThanOrEqual(Math.min(top, 1) - 1);
+}
+
+test.afterEach(async () => {
+  await service.reset();
+});
+
+test.describe('a stopped service', () => {
+  test('before start, every feed tab says it is not connected', async ({ page }) => {
+    await service.setDown(true);
+    await openApp(page);
+    for (const label of FEED_TABS) {
+      await page.getByRole('tab', { name: label }).click();
+      await expect(panel(page, label).getByText('YOU ARE NOT CONNECTED')).toBeVisible({
+        timeout: 10_000,
+      });
+      await expect(panel(page, label).locator('.lpd-ptr')).toHaveCount(0);
+    }
+  });
+
+  test('after the id list, each built position fails on its own and recovers when built again', async ({
+    page,
+  }) => {
+    const ids = await service.feed('topstories');
+    await service.setLatency(1500);
+    await openApp(page);
+    const trending = panel(page, 'TRENDING');
+    await expect(placeholders(trending).first()).toBeVisible({ timeout: 10_000 });
+    await service.setDown(true);
+
+    const errors = trending.locator('.lpd-story-error');
+    await expect(errors.first()).toBeVisible({ timeout: 10_000 });
+    await expect(position(trending, 0)).toHaveText(`ERROR LOADING STORY ${ids[0]}`);
+    await expect(position(trending, 1)).toHaveText(`ERROR LOADING STORY ${ids[1]}`);
+    await expect(placeholders(trending)).toHaveCount(0);
+    await expect(trending.getByText('YOU ARE NOT CONNECTED')).toHaveCount(0);
+
+    await service.setDown(false);
+    await service.setLatency(0);
+    // Out of view and back: the positions are built, and ask, again.
+    const scroller = trending.locator('.ion-content-scroll-host');
+    await scrollTo(scroller, 12_000);
+    await expect(position(trending, 0)).toHaveCount(0);
+    await scrollTo(scroller, 0);
+    await expect(position(trending, 0).locator('article.lpd-item-row')).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(position(trending, 1).locator('article.lpd-item-row')).toBeVisible();
+    await expect(errors).toHaveCount(0);
+  });
+
+  test('while a comment tree loads, only that entry fails', async ({ page }) => {
+    const [quick, deep, alsoQuick] = [COMMENT_BASE, COMMENT_BASE + 1, COMMENT_BASE + 2];
+    // The middle comment's tree takes five rounds to load; the others one each.
+    const chain = [1, 2, 3, 4].map((level) => COMMENT_BASE + 10 + level);
+    await putComments([
+      [quick, []],
+      [deep, [chain[0]]],
+      ...chain.map((id, level): [number, number[]] => [id, chain.slice(level + 1, level + 2)]),
+      [alsoQuick, []],
+    ]);
+    await putStory([quick, deep, alsoQuick]);
+    await openApp(page);
+    await expect(cards(panel(page, 'TRENDING'))).toHaveCount(1, { timeout: 10_000 });
+    await service.setLatency(700);
+    const comments = await openStoryComments(page);
+
+    const entry = (n: number) => position(comments, n);
+    await expect(entry(1).locator('.lpd-comment-item')).toHaveCount(1, { timeout: 10_000 });
+    await expect(entry(3).locator('.lpd-comment-item')).toHaveCount(1);
+    await expect(entry(2).locator('ion-spinner')).toBeVisible();
+    await service.setDown(true);
+
+    await expect(entry(2)).toHaveText('Error Loading Item', { timeout: 10_000 });
+    await expect(comments.getByText('Error Loading Item')).toHaveCount(1);
+    await expect(entry(1)).toContainText(`Comment ${quick}`);
+    await expect(entry(3)).toContainText(`Comment ${alsoQuick}`);
+    await expect(comments.locator('.lpd-story-header')).toContainText('A discussion under strain');
+  });
+});
+
+test('a slow service keeps every placeholder and spinner up, and nothing fails early', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const LATENCY = 2500;
+  await putComments([
+    [COMMENT_BASE + 100, [COMMENT_BASE + 101]],
+    [COMMENT_BASE + 101, []],
+    [COMMENT_BASE + 102, []],
+  ]);
+  await putStory([COMMENT_BASE + 100, COMMENT_BASE + 102]);
+  await watchFailureTexts(page);
+  await service.setLatency(LATENCY);
+  await openApp(page);
+  const trending = panel(page, 'TRENDING');
+
+  await expect(trending.locator('.lpd-feed-center ion-spinner')).toBeVisible();
+  await page.waitForTimeout(LATENCY * 0.6);
+  await expect(trending.locator('.lpd-feed-center ion-spinner')).toBeVisible();
+  await expect(placeholders(trending)).toHaveCount(1, { timeout: 10_000 });
+  await page.waitForTimeout(LATENCY * 0.6);
+  await expect(placeholders(trending)).toHaveCount(1);
+  await expect(cards(trending)).toHaveCount(1, { timeout: 10_000 });
+
+  await cards(trending).getByRole('button', { name: 'COMMENTS', exact: true }).click();
+  const comments = trending.locator('.lpd-pushed');
+  await expect(comments.locator('.lpd-comment-loading ion-spinner')).toHaveCount(2);
+  await page.waitForTimeout(LATENCY * 1.2);
+  // The first comment's reply is still on the way, so its entry keeps its spinner.
+  await expect(position(comments, 1).locator('ion-spinner')).toBeVisible();
+  await expect(comments.locator('.lpd-comment-item')).toHaveCount(3, { timeout: 10_000 });
+  expect(await failuresSeen(page)).toEqual([]);
+});
+
+test.describe('at scale', () => {
+  test('a feed of 10,000 ids scrolls end to end and still answers', async ({ page }) => {
+    test.setTimeout(60_000);
+    const stories = await service.feed('topstories');
+    const ids = Array.from({ length: 10_000 }, (_, index) => stories[index % stories.length]);
+    await service.setFeed('topstories', ids);
+    await openApp(page);
+    const trending = panel(page, 'TRENDING');
+    await expect(cards(trending).first()).toBeVisible({ timeout: 10_000 });
+    const scroller = trending.locator('.ion-content-scroll-host');
+
+    for (const fraction of [0.25, 0.5, 0.75]) {
+      const height = await scroller.evaluate((element) => element.scrollHeight);
+      await scrollTo(scroller, Math.floor(height * fraction));
+      await expect(cards(trending).first()).toBeVisible({ timeout: 10_000 });
+    }
+    // The list keeps only a window of positions, wherever it is.
+    expect(await trending.locator('[data-index]').count()).toBeLessThan(60);
+    await expect(async () => {
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect(position(trending, 9999).locator('article.lpd-item-row')).toBeVisible({
+        timeout: 1000,
+      });
+    }).toPass({ timeout: 20_000 });
+    const last = await service.item<{ title: string }>(ids[9999]);
+    await expect(position(trending, 9999)).toContainText(last.title);
+
+    await scrollTo(scroller, 0);
+    await expect(position(trending, 0).locator('article.lpd-item-row')).toBeVisible({
+      timeout: 10_000,
+    });
+    await page.getByRole('tab', { name: 'NEWEST' }).click();
+    await expect(cards(panel(page, 'NEWEST')).first()).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('a thread 200 levels deep and a comment with 2,000 replies below it render whole', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const deepTop = COMMENT_BASE + 1000;
+    const chain = Array.from({ length: 200 }, (_, level) => deepTop + level);
+    // 40 replies, each with 49 of its own: 2,000 below the top comment.
+    const wideTop = COMMENT_BASE + 2000;
+    const middle = Array.from({ length: 40 }, (_, n) => wideTop + 1 + n);
+    const leaves = middle.map((_, n) =>
+      Array.from({ length: 49 }, (__, m) => wideTop + 100 + n * 49 + m),
+    );
+    await putComments([
+      ...chain.map((id, level): [number, number[]] => [id, chain.slice(level + 1, level + 2)]),
+      [wideTop, middle],
+      ...middle.map((id, n): [number, number[]] => [id, leaves[n]]),
+      ...leaves.flat().map((id): [number, number[]] => [id, []]),
+    ]);
+    await putStory([deepTop, wideTop]);
+
+    await openApp(page);
+    const comments = await openStoryComments(page);
+    const deepEntry = position(comments, 1);
+    const wideEntry = position(comments, 2);
+    await expect(deepEntry.locator('.lpd-comment-item')).toHaveCount(200, { timeout: 30_000 });
+    await expect(deepEntry.locator('.lpd-comment-item').last()).toContainText(
+      `Comment ${chain[199]}`,
+    );
+    // Below a thread that tall, the second entry is built only once scrolled to.
+    const scroller = comments.locator('.ion-content-scroll-host');
+    await expect(async () => {
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect(wideEntry.locator('.lpd-comment-item')).toHaveCount(2001, { timeout: 1000 });
+    }).toPass({ timeout: 30_000 });
+    await expect(wideEntry.locator('.lpd-comment-item').last()).toContainText(
+      `Comment ${leaves[39][48]}`,
+    );
+    await expect(comments.getByText('Error Loading Item')).toHaveCount(0);
+
+    // Still answering: back to the feed, whose story opens again.
+    await comments.getByRole('button', { name: 'Back' }).click();
+    const trending = panel(page, 'TRENDING');
+    await expect(trending.locator('.lpd-pushed')).toHaveCount(0);
+    await expect(cards(trending)).toBeVisible();
+  });
+});
+
+test('a reload the moment after SAVE, and after REMOVE, keeps the change', async ({ page }) => {
+  await putStory([]);
+  await openApp(page);
+  const trending = panel(page, 'TRENDING');
+  await cards(trending).getByRole('button', { name: 'SAVE', exact: true }).click();
+  await page.reload();
+  await page.locator('.lpd-splash').waitFor({ state: 'detached', timeout: 5000 });
+
+  await page.getByRole('tab', { name: 'FAVOURITES' }).click();
+  const favourites = panel(page, 'FAVOURITES');
+  const saved = favourites.locator('article.lpd-bookmarked-row');
+  await expect(saved).toHaveCount(1, { timeout: 10_000 });
+  await expect(saved).toContainText('A discussion under strain');
+
+  await saved.getByRole('button', { name: 'REMOVE', exact: true }).click();
+  await page.reload();
+  await page.locator('.lpd-splash').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByRole('tab', { name: 'FAVOURITES' }).click();
+  await expect(
+    panel(page, 'FAVOURITES').getByText('THERE ARE NO ARTICLES SAVED YET'),
+  ).toBeVisible();
+  // Settled: a late load would have brought the row back by now.
+  await page.waitForTimeout(500);
+  await expect(panel(page, 'FAVOURITES').locator('article.lpd-bookmarked-row')).toHaveCount(0);
+});

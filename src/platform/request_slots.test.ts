@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { RequestSlots } from './request_slots';
+
+/** A job that runs until `finish` is called, recording when it started. */
+function gate(started: number[], id: number) {
+  let finish!: (fail?: boolean) => void;
+  const done = new Promise<number>((resolve, reject) => {
+    finish = (fail) => (fail ? reject(new Error(`job ${id} failed`)) : resolve(id));
+  });
+  return {
+    job: () => {
+      started.push(id);
+      return done;
+    },
+    finish: (fail?: boolean) => finish(fail),
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('RequestSlots', () => {
+  it('runs at most the limit at once, the rest in the order handed in', async () => {
+    const slots = new RequestSlots(2);
+    const started: number[] = [];
+    const jobs = [0, 1, 2, 3, 4].map((id) => gate(started, id));
+    const outcomes = Promise.allSettled(jobs.map(({ job }) => slots.run(job)));
+    await settle();
+    expect(started).toEqual([0, 1]);
+
+    jobs[1].finish();
+    await settle();
+    expect(started).toEqual([0, 1, 2]);
+    // A failed job frees its slot as well, and its caller gets the failure.
+    jobs[0].finish(true);
+    await settle();
+    expect(started).toEqual([0, 1, 2, 3]);
+    jobs[2].finish();
+    jobs[3].finish();
+    await settle();
+    expect(started).toEqual([0, 1, 2, 3, 4]);
+    jobs[4].finish();
+
+    expect((await outcomes).map((outcome) => outcome.status)).toEqual([
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
+  });
+
+  it('starts a job at once while a slot is free, and frees a slot a throwing job held', async () => {
+    const slots = new RequestSlots(1);
+    await expect(slots.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    let ran = false;
+    const running = slots.run(() => {
+      ran = true;
+      return Promise.resolve('ok');
+    });
+    expect(ran).toBe(true);
+    await expect(running).resolves.toBe('ok');
+  });
+
+  it.each([0, -1, 1.5, Number.NaN])('refuses %s slots', (limit) => {
+    expect(() => new RequestSlots(limit)).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,68 @@
+/**
+ * A journal of writes that were started but may not have finished, kept in synchronous storage.
+ *
+ * A write to the database takes a few event-loop turns before it is stored; a page reloaded or
+ * closed in that time would drop it, although the user saw it accepted. Recording the intent in
+ * storage that is written synchronously (the web view's local storage) closes that gap: whatever
+ * is still listed at the next start is done again.
+ */
+export interface SyncStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+interface Recorded<T> {
+  seq: number;
+  entry: T;
+}
+
+export class WriteJournal<T> {
+  // Numbers are never handed out twice, even once the journal has emptied.
+  private issued = 0;
+
+  constructor(
+    private readonly storage: SyncStorage,
+    private readonly key: string,
+  ) {}
+
+  /** Records `entry` before its write starts; yields the number to settle it by. */
+  record(entry: T): number {
+    const recorded = this.read();
+    const seq = Math.max(recorded.at(-1)?.seq ?? 0, this.issued) + 1;
+    this.issued = seq;
+    this.write([...recorded, { seq, entry }]);
+    return seq;
+  }
+
+  /** The write numbered `seq` has ended, stored or refused: nothing is left to do for it. */
+  settle(seq: number): void {
+    this.write(this.read().filter((recorded) => recorded.seq !== seq));
+  }
+
+  /** The writes not settled, in the order they were started. */
+  pending(): T[] {
+    return this.read().map((recorded) => recorded.entry);
+  }
+
+  clear(): void {
+    this.storage.removeItem(this.key);
+  }
+
+  private read(): Recorded<T>[] {
+    const stored = this.storage.getItem(this.key);
+    if (stored === null) return [];
+    try {
+      const parsed: unknown = JSON.parse(stored);
+      return Array.isArray(parsed) ? (parsed as Recorded<T>[]) : [];
+    } catch {
+      // A damaged journal holds nothing that can be trusted.
+      return [];
+    }
+  }
+
+  private write(recorded: readonly Recorded<T>[]): void {
+    if (recorded.length === 0) this.storage.removeItem(this.key);
+    else this.storage.setItem(this.key, JSON.stringify(recorded));
+  }
+}

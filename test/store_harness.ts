@@ -1,0 +1,56 @@
+// Drives the real bookmark store from Playwright, so tests can reload the page between steps.
+import { Item, type ItemFields } from '../src/models/item';
+import { BookmarkRepository } from '../src/repositories/bookmark_repository';
+
+/** The stored fields of one bookmark, as plain data that crosses into the test. */
+export interface StoredRow {
+  id?: number;
+  title?: string;
+  by?: string;
+  time?: number;
+  type?: string;
+  url?: string;
+  text: string;
+}
+
+export type Outcome = { ok: true } | { ok: false; error: string };
+
+export interface StoreHarness {
+  /** Resolves once the database is open. */
+  ready: Promise<void>;
+  add(fields: Partial<ItemFields>): Promise<Outcome>;
+  /** Starts a save without waiting for it, as the story row does. */
+  startAdd(fields: Partial<ItemFields>): void;
+  remove(id: number | undefined): Promise<Outcome>;
+  startRemove(id: number | undefined): void;
+  list(): Promise<StoredRow[]>;
+}
+
+const item = (fields: Partial<ItemFields>) =>
+  new Item({ descendants: 0, kids: [], text: '', ...fields });
+
+const outcome = (work: Promise<void>): Promise<Outcome> =>
+  work.then(
+    () => ({ ok: true }),
+    (error: unknown) => ({ ok: false, error: String(error) }),
+  );
+
+const harness: StoreHarness = {
+  ready: BookmarkRepository.initDb(),
+  add: (fields) => outcome(BookmarkRepository.addItem(item(fields))),
+  startAdd: (fields) => void BookmarkRepository.addItem(item(fields)).catch(() => undefined),
+  remove: (id) => outcome(BookmarkRepository.deleteItem(item({ id }))),
+  startRemove: (id) => void BookmarkRepository.deleteItem(item({ id })).catch(() => undefined),
+  list: async () =>
+    (await BookmarkRepository.getItems()).map(({ id, title, by, time, type, url, text }) => ({
+      id,
+      title,
+      by,
+      time,
+      type,
+      url,
+      text,
+    })),
+};
+
+(window as unknown as { lpdStore: StoreHarness }).lpdStore = harness;
