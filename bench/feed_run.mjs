@@ -1,0 +1,83 @@
+// One run on a fresh browser context: open the app, wait for the first card, scroll the top
+// feed to its end, then read the heap.
+import { installProbes, scriptAndStyleRequests, scrollFeedToEnd } from './probes.mjs';
+
+export const VIEWPORT = { width: 390, height: 844 };
+// Pixels per animation frame, and the frames the list must stay at its end to count as done.
+const SCROLL_STEP = 400;
+const SETTLE_FRAMES = 30;
+const ITEM_PATH = /^\/v0\/item\/\d+\.json$/;
+
+/** A fresh context whose pages carry the probes; the context's first page. */
+export async function probedPage(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(installProbes);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Opens the app and answers when (ms since navigation start) the first card was painted. */
+export async function openToFirstCard(page, appOrigin) {
+  await page.goto(`${appOrigin}/`);
+  await page.waitForFunction(() => window.__lpdBench.firstCardAt !== undefined, null, {
+    timeout: 30_000,
+  });
+  return page.evaluate(() => window.__lpdBench.firstCardAt);
+}
+
+/** Waits until every logged request has been answered and no new one came for `quietMs`. */
+export async function requestsSettled(control, { quietMs = 1000, timeoutMs = 120_000 } = {}) {
+  const deadline = Date.now() + timeoutMs;
+  let last = -1;
+  let quietSince = Date.now();
+  for (;;) {
+    const requests = await control.requests();
+    const open = requests.some((request) => request.end === null);
+    if (requests.length !== last || open) {
+      last = requests.length;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= quietMs) {
+      return requests;
+    }
+    if (Date.now() > deadline) throw new Error('the service never went quiet');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+export async function feedRun({ browser, appOrigin, control }) {
+  const { context, page } = await probedPage(browser);
+  try {
+    const cdp = await context.newCDPSession(page);
+    const firstCardAt = await openToFirstCard(page, appOrigin);
+    const firstScreenFiles = (await page.evaluate(scriptAndStyleRequests))
+      .filter((request) => request.start <= firstCardAt)
+      .map((request) => request.path);
+
+    await control.clearRequests();
+    const scroll = await page.evaluate(scrollFeedToEnd, {
+      step: SCROLL_STEP,
+      settleFrames: SETTLE_FRAMES,
+    });
+    const longTasks = (await page.evaluate(() => window.__lpdBench.longTasks)).filter(
+      (task) => task.start < scroll.end && task.start + task.duration > scroll.start,
+    );
+    const requests = await requestsSettled(control);
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const everyFile = (await page.evaluate(scriptAndStyleRequests)).map((request) => request.path);
+    return {
+      firstCardAt,
+      firstScreenFiles,
+      everyFile,
+      scroll,
+      longTasks,
+      itemRequests: requests.filter((request) => ITEM_PATH.test(request.path)).length,
+      scrollRequests: requests,
+      heapUsedBytes: heap.usedSize,
+    };
+  } finally {
+    await context.close();
+  }
+}

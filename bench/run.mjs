@@ -1,0 +1,318 @@
+// `npm run bench`: builds the app for the bench, serves it against the sample service with a
+// fixed latency, drives headless Chromium through each measurement, prints one table and writes
+// bench/results.json. Budgets live here and only here.
+import { readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { FIXTURES } from '../sample-service/fixture_ids.mjs';
+import { startSampleService } from '../sample-service/server.mjs';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import {
+  APP_OUT_DIR,
+  buildApp,
+  buildStorePage,
+  firebaseOnlyFiles,
+  STORE_OUT_DIR,
+  STORE_PAGE,
+} from './build.mjs';
+import { commentsRun } from './comments_run.mjs';
+import { feedRun, probedPage, VIEWPORT } from './feed_run.mjs';
+import { roundTrip } from './probes.mjs';
+import { commentTree, peakConcurrency, serviceControl } from './service_control.mjs';
+import { startStaticServer } from './static_server.mjs';
+import { formatTable, measurement, median } from './stats.mjs';
+import { storeRun } from './store_run.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const RESULTS = join(ROOT, 'bench', 'results.json');
+const SERVICE_PORT = 8790;
+const LATENCY_MS = 50;
+const SPLASH_MS = 1000;
+const MIN_RUNS = 5;
+const RUNS = Math.max(MIN_RUNS, Number(process.env.BENCH_RUNS ?? MIN_RUNS) || MIN_RUNS);
+const KB = 1000;
+const MB = 1024 * 1024;
+
+const started = Date.now();
+const progress = (text) =>
+  console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${text}`);
+
+async function repeat(name, run) {
+  const results = [];
+  for (let i = 1; i <= RUNS; i++) {
+    results.push(await run());
+    progress(`${name} ${i}/${RUNS}`);
+  }
+  return results;
+}
+
+/** Gzip size (level 9) of each built file, read as the static server sends it. */
+function gzipSizer(root) {
+  const sizes = new Map();
+  return (path) => {
+    if (!sizes.has(path)) {
+      sizes.set(path, gzipSync(readFileSync(join(root, path)), { level: 9 }).length);
+    }
+    return sizes.get(path);
+  };
+}
+
+/** The paths the built service worker stores for offline starts. */
+function precachedFiles(root) {
+  const script = readFileSync(join(root, 'precache_manifest.js'), 'utf8');
+  const list = JSON.parse(script.slice(script.indexOf('{'), script.lastIndexOf('}') + 1));
+  return list.urls;
+}
+
+/** Each top-level reply's tree, walked with no latency so that it takes no time. */
+async function largeThread(control) {
+  await control.setLatency(0);
+  const story = await control.item(FIXTURES.largeThread);
+  const trees = [];
+  for (const id of story.kids) trees.push(await commentTree(control.item, id));
+  await control.setLatency(LATENCY_MS);
+  const largest = trees.reduce(
+    (best, tree, i) => (tree.ids.length > trees[best].ids.length ? i : best),
+    0,
+  );
+  return { story, trees, largest };
+}
+
+async function measureRoundTrip(browser, blankUrl, url) {
+  const { context, page } = await probedPage(browser);
+  try {
+    await page.goto(blankUrl);
+    return await page.evaluate(roundTrip, { url, count: 20 });
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  // Other work on the machine shows in every time figure; the run records how busy it was.
+  const loadBefore = os.loadavg()[0];
+  progress(`building ${APP_OUT_DIR} and ${STORE_OUT_DIR}`);
+  const manifest = await buildApp(ROOT);
+  await buildStorePage(ROOT);
+  const firebaseFiles = new Set(firebaseOnlyFiles(manifest));
+  const gzipSize = gzipSizer(join(ROOT, APP_OUT_DIR));
+
+  const service = await startSampleService({ port: SERVICE_PORT, latencyMs: LATENCY_MS });
+  const control = serviceControl(new URL(service.url).origin);
+  const app = await startStaticServer(join(ROOT, APP_OUT_DIR));
+  const store = await startStaticServer(join(ROOT, STORE_OUT_DIR));
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+  let raw;
+  try {
+    const topIds = await control.feed('topstories');
+    const rtt = await measureRoundTrip(
+      browser,
+      app.blankUrl,
+      `${service.url}item/${topIds[0]}.json`,
+    );
+    progress(`round trip ${rtt.toFixed(1)} ms (latency ${LATENCY_MS} ms); ${RUNS} runs each`);
+
+    const feeds = await repeat('feed', () => feedRun({ browser, appOrigin: app.origin, control }));
+
+    const thread = await largeThread(control);
+    await control.setFeed('topstories', [
+      FIXTURES.largeThread,
+      ...topIds.filter((id) => id !== FIXTURES.largeThread),
+    ]);
+    const comments = await repeat('comments', () =>
+      commentsRun({ browser, appOrigin: app.origin, control, thread }),
+    );
+    await control.reset();
+
+    const storeUrl = `${store.origin}/${STORE_PAGE}`;
+    const stores = await repeat('store', () => storeRun({ browser, storeUrl }));
+    raw = { rtt, topIds, feeds, thread, comments, stores, chromium: browser.version() };
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), store.close(), service.close()]);
+  }
+
+  const { rtt, feeds, thread, comments, stores } = raw;
+  const firstScreenBytes = feeds.map((run) =>
+    run.firstScreenFiles.reduce((sum, path) => sum + gzipSize(path), 0),
+  );
+  const firebaseLoaded = feeds.map(
+    (run) => run.everyFile.filter((path) => firebaseFiles.has(path)).length,
+  );
+  const navigationFloor = SPLASH_MS + 2 * rtt;
+  const commentFloor = median(comments.map((run) => run.depth)) * rtt;
+  // Over HTTP/1.1 the browser opens a few connections per host; the trees' requests queue on them.
+  const connections = median(comments.map((run) => peakConcurrency(run.requests)));
+  const transportFloor = median(
+    comments.map((run) => {
+      const requests = run.onScreen.reduce(
+        (sum, index) => sum + thread.trees[index - 1].ids.length,
+        0,
+      );
+      return Math.max(run.depth, Math.ceil(requests / connections)) * rtt;
+    }),
+  );
+  const precached = precachedFiles(join(ROOT, APP_OUT_DIR)).filter((path) =>
+    firebaseFiles.has(path),
+  );
+  const rows = [
+    measurement({
+      key: 'navigationToFirstCardMs',
+      label: 'Navigation to first story card visible',
+      unit: 'ms',
+      samples: feeds.map((run) => run.firstCardAt),
+      floor: navigationFloor,
+      budget: (floor) => floor + 200,
+    }),
+    measurement({
+      key: 'feedPositionsMountedMax',
+      label: 'Story positions mounted at most (500-id scroll)',
+      unit: '',
+      samples: feeds.map((run) => run.scroll.peak.positions),
+      budget: 40,
+      note: 'cards + loading placeholders + error texts in the DOM at once',
+    }),
+    measurement({
+      key: 'heapAfterScrollMB',
+      label: 'JS heap after the scroll (after GC)',
+      unit: 'MB',
+      samples: feeds.map((run) => run.heapUsedBytes / MB),
+      budget: 40,
+    }),
+    measurement({
+      key: 'commentsTapToRowsMs',
+      label: 'COMMENTS on the large thread to first viewport rows',
+      unit: 'ms',
+      samples: comments.map((run) => run.tapToRowsMs),
+      floor: commentFloor,
+      budget: (floor) => floor + 300,
+    }),
+    measurement({
+      key: 'commentsTapToRowsVsConnectionsMs',
+      label: `  same, against ${connections} connections per host`,
+      unit: 'ms',
+      samples: comments.map((run) => run.tapToRowsMs),
+      floor: transportFloor,
+      note: "floor: the on-screen trees' requests queued on the connections the browser opened",
+    }),
+    measurement({
+      key: 'renderLargestEntryMs',
+      label: 'Rendering the 1,000-descendant entry',
+      unit: 'ms',
+      samples: comments.map((run) => run.renderLargestMs),
+      budget: 150,
+    }),
+    measurement({
+      key: 'addItemMedianMs',
+      label: 'addItem, median of 1,000 in a row',
+      unit: 'ms',
+      samples: stores.map((run) => run.addItemMedianMs),
+      budget: 20,
+    }),
+    measurement({
+      key: 'getItems1000Ms',
+      label: 'getItems of 1,000 rows',
+      unit: 'ms',
+      samples: stores.map((run) => run.getItemsMs),
+      budget: 100,
+    }),
+    measurement({
+      key: 'firstScreenGzipKB',
+      label: 'JS + CSS of the first screen, gzip',
+      unit: 'KB',
+      samples: firstScreenBytes.map((bytes) => bytes / KB),
+      budget: 250,
+    }),
+    measurement({
+      key: 'firebaseFilesLoaded',
+      label: 'Firebase-only files loaded (no configuration)',
+      unit: '',
+      samples: firebaseLoaded,
+      budget: 0,
+    }),
+    measurement({
+      key: 'firebasePrecachedKB',
+      label: '  Firebase-only code in the offline precache, gzip',
+      unit: 'KB',
+      samples: [precached.reduce((sum, path) => sum + gzipSize(path), 0) / KB],
+      note: 'the service worker downloads it on a first visit, though nothing runs it',
+    }),
+    measurement({
+      key: 'longTasksDuringScroll',
+      label: 'Long tasks (> 50 ms) during the feed scroll',
+      unit: '',
+      samples: feeds.map((run) => run.longTasks.length),
+      budget: 0,
+    }),
+    measurement({
+      key: 'itemRequestsDuringScroll',
+      label: 'Item requests while scrolling the 500-id feed',
+      unit: '',
+      samples: feeds.map((run) => run.itemRequests),
+    }),
+  ];
+
+  const table = formatTable(rows);
+  console.log(`\n${table}\n`);
+  console.log(
+    `${os.cpus().length} cores, load average ${loadBefore.toFixed(1)} before and ` +
+      `${os.loadavg()[0].toFixed(1)} after; round trip ${rtt.toFixed(1)} ms; ${RUNS} runs each\n`,
+  );
+  const results = {
+    date: new Date().toISOString(),
+    machine: {
+      cores: os.cpus().length,
+      cpu: os.cpus()[0]?.model ?? 'unknown',
+      node: process.version,
+      chromium: raw.chromium,
+      loadAverage: { before: loadBefore, after: os.loadavg()[0] },
+    },
+    setup: {
+      runs: RUNS,
+      latencyMs: LATENCY_MS,
+      roundTripMs: rtt,
+      viewport: VIEWPORT,
+      kilobyte: KB,
+    },
+    measurements: rows,
+    details: {
+      firstScreenFiles: feeds[0].firstScreenFiles.map((path) => ({
+        path,
+        gzipBytes: gzipSize(path),
+      })),
+      firebaseOnlyFiles: [...firebaseFiles],
+      feedScroll: feeds.map((run) => ({
+        frames: run.scroll.frames,
+        durationMs: run.scroll.end - run.scroll.start,
+        peak: run.scroll.peak,
+        lastIndex: run.scroll.lastIndex,
+        longTasks: run.longTasks,
+        peakConcurrentRequests: peakConcurrency(run.scrollRequests),
+      })),
+      comments: comments.map((run) => ({
+        tapToRowsMs: run.tapToRowsMs,
+        renderLargestMs: run.renderLargestMs,
+        entriesOnScreen: run.onScreen,
+        deepestTreeOnScreen: run.depth,
+        peakConcurrentRequests: peakConcurrency(run.requests),
+      })),
+      largeThread: {
+        replies: thread.trees.length,
+        largestReply: thread.largest,
+        largestTreeRows: thread.trees[thread.largest].ids.length,
+        depths: thread.trees.map((tree) => tree.depth),
+      },
+    },
+    table,
+  };
+  writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
+  progress(`wrote ${RESULTS}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,50 @@
+// The bookmark store on its own, in the browser: the real repository over the real SQLite wasm.
+import { fromJson, type Item } from '../src/models/item.ts';
+import { BookmarkRepository } from '../src/repositories/bookmark_repository.ts';
+
+export interface StoreTimings {
+  /** Milliseconds of each `addItem`, in call order. */
+  addItemMs: number[];
+  getItemsMs: number;
+  rowsRead: number;
+}
+
+const FIRST_ID = 36_500_000;
+const NOW = 1_760_000_000;
+
+/** A story as the service sends one, with a little HTML in its text. */
+function story(n: number): Item {
+  return fromJson({
+    by: `reader_${n % 97}`,
+    id: FIRST_ID + n,
+    time: NOW - n * 60,
+    title: `Bench story ${n}: "quotes", apostrophes' and; semicolons`,
+    type: 'story',
+    url: `https://bench.example.com/articles/${n}/a-title-of-ordinary-length`,
+    text: `<p>Story ${n} &amp; its text, with a <a href="https://example.com">link</a>.</p>`,
+  });
+}
+
+/** Opens the store, saves `count` stories one after another, then reads them all once. */
+async function run(count: number): Promise<StoreTimings> {
+  await BookmarkRepository.initDb();
+  const stories = Array.from({ length: count }, (_, n) => story(n));
+  const addItemMs: number[] = [];
+  for (const item of stories) {
+    const start = performance.now();
+    await BookmarkRepository.addItem(item);
+    addItemMs.push(performance.now() - start);
+  }
+  const start = performance.now();
+  const rows = await BookmarkRepository.getItems();
+  const getItemsMs = performance.now() - start;
+  return { addItemMs, getItemsMs, rowsRead: rows.length };
+}
+
+declare global {
+  interface Window {
+    lpdStoreBench?: { run: typeof run };
+  }
+}
+
+window.lpdStoreBench = { run };
