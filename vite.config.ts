@@ -52,6 +52,17 @@ export default defineConfig(({ mode }) => {
         'react-dom/client',
       ],
     },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules only define classes; without this every one of them ships.
+          moduleSideEffects: [
+            { test: /@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false },
+          ],
+        },
+      },
+    },
   };
 });

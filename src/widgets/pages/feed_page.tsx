@@ -8,7 +8,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowDown, checkmark, refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { LogLevel, Virtuoso } from 'react-virtuoso';
 import { emptyMessageTextStyle, headingLabelTextStyle } from '../../constants/theme';
 import type { Item } from '../../models/item';
@@ -100,7 +108,8 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
     setRefreshPhase('completed');
   }, [loadFeed]);
 
-  useEffect(() => {
+  // Before the first paint: the feed request leaves as the page is created, not a frame later.
+  useLayoutEffect(() => {
     // Once per page state, whatever the effects do in development.
     if (started.current) return;
     started.current = true;
@@ -201,7 +210,8 @@ function FeedPosition({ index, id, cache, client, story, showDialog }: FeedPosit
   const blank = isBlankPosition(index);
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'pending' });
 
-  useEffect(() => {
+  // The request leaves as the position is built, before its placeholder is painted.
+  useLayoutEffect(() => {
     if (blank) return;
     let live = true;
     client.getItem(id).then(
