@@ -100,11 +100,21 @@ async function main() {
   const firebaseFiles = new Set(firebaseOnlyFiles(manifest));
   const gzipSize = gzipSizer(join(ROOT, APP_OUT_DIR));
 
-  const service = await startSampleService({ port: SERVICE_PORT, latencyMs: LATENCY_MS });
-  const control = serviceControl(new URL(service.url).origin);
+  // HTTP/2, as a real news service speaks it: the browser multiplexes requests on one connection
+  // instead of queueing them on six.
+  const service = await startSampleService({
+    port: SERVICE_PORT,
+    latencyMs: LATENCY_MS,
+    http2: true,
+  });
+  const control = serviceControl(new URL(service.url).origin, { ca: service.cert });
   const app = await startStaticServer(join(ROOT, APP_OUT_DIR));
   const store = await startStaticServer(join(ROOT, STORE_OUT_DIR));
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    // The service's certificate is self-signed, made at its start.
+    args: [...CHROMIUM_ARGS, '--ignore-certificate-errors'],
+  });
   let raw;
   try {
     const topIds = await control.feed('topstories');
@@ -144,15 +154,16 @@ async function main() {
   );
   const navigationFloor = SPLASH_MS + 2 * rtt;
   const commentFloor = median(comments.map((run) => run.depth)) * rtt;
-  // Over HTTP/1.1 the browser opens a few connections per host; the trees' requests queue on them.
-  const connections = median(comments.map((run) => peakConcurrency(run.requests)));
+  // Only so many requests are in flight at once (the app's request slots, the browser's stream
+  // limit); the trees' requests queue for them.
+  const inFlight = median(comments.map((run) => peakConcurrency(run.requests)));
   const transportFloor = median(
     comments.map((run) => {
       const requests = run.onScreen.reduce(
         (sum, index) => sum + thread.trees[index - 1].ids.length,
         0,
       );
-      return Math.max(run.depth, Math.ceil(requests / connections)) * rtt;
+      return Math.max(run.depth, Math.ceil(requests / inFlight)) * rtt;
     }),
   );
   const precached = precachedFiles(join(ROOT, APP_OUT_DIR)).filter((path) =>
@@ -191,12 +202,12 @@ async function main() {
       budget: (floor) => floor + 300,
     }),
     measurement({
-      key: 'commentsTapToRowsVsConnectionsMs',
-      label: `  same, against ${connections} connections per host`,
+      key: 'commentsTapToRowsVsInFlightMs',
+      label: `  same, against ${inFlight} requests in flight at once`,
       unit: 'ms',
       samples: comments.map((run) => run.tapToRowsMs),
       floor: transportFloor,
-      note: "floor: the on-screen trees' requests queued on the connections the browser opened",
+      note: "floor: the on-screen trees' requests queued for the most in flight the service saw",
     }),
     measurement({
       key: 'renderLargestEntryMs',

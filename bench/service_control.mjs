@@ -1,14 +1,43 @@
 // The sample service's control API, driven from Node.
+import http from 'node:http';
+import https from 'node:https';
 
-export function serviceControl(origin) {
-  const post = async (path, body) => {
-    const response = await fetch(`${origin}/__control/${path}`, {
-      method: 'POST',
-      body: body === undefined ? undefined : JSON.stringify(body),
+/**
+ * `method path` on `origin`, answering `{ status, text }`. Node's fetch cannot be told to trust
+ * one certificate, so this trusts `ca` (the service's own, over https) for these requests only.
+ */
+function requester(origin, ca) {
+  const secure = new URL(origin).protocol === 'https:';
+  const client = secure ? https : http;
+  const agent = new client.Agent({ keepAlive: true, ...(secure && ca ? { ca } : {}) });
+  return (method, path, body) =>
+    new Promise((resolve, reject) => {
+      const req = client.request(`${origin}${path}`, { method, agent }, (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () =>
+          resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+      });
+      req.on('error', reject);
+      req.end(body);
     });
-    if (!response.ok) throw new Error(`control ${path} answered HTTP ${response.status}`);
+}
+
+/** `ca`: the certificate (PEM) to trust when the service speaks https. */
+export function serviceControl(origin, { ca } = {}) {
+  const send = requester(origin, ca);
+  const post = async (path, body) => {
+    const answer = await send(
+      'POST',
+      `/__control/${path}`,
+      body === undefined ? undefined : JSON.stringify(body),
+    );
+    if (answer.status < 200 || answer.status > 299)
+      throw new Error(`control ${path} answered HTTP ${answer.status}`);
   };
-  const get = async (path) => (await fetch(`${origin}${path}`)).json();
+  const get = async (path) => JSON.parse((await send('GET', path)).text);
   return {
     reset: () => post('reset'),
     setFeed: (resource, ids) => post(`feed/${resource}`, ids),

@@ -1,6 +1,8 @@
 // The local news service: the read-only JSON API under /v0/ plus a control API for tests.
+import { setMaxListeners } from 'node:events';
 import { realpathSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { constants as http2Constants, createSecureServer } from 'node:http2';
 import { performance } from 'node:perf_hooks';
 import process from 'node:process';
 import { setTimeout as delay } from 'node:timers/promises';
@@ -16,8 +18,10 @@ import {
 } from './control.mjs';
 import { createDataSet, FEED_NAMES } from './data.mjs';
 import { createFixtures } from './fixtures.mjs';
+import { throwawayCertificate } from './tls.mjs';
 
 const MAX_CONTROL_BODY = 16 * 1024 * 1024;
+const MAX_STREAMS = 100;
 const FEED_PATH = /^\/v0\/([a-z]+)\.json$/;
 const ITEM_PATH = /^\/v0\/item\/([^/]*)\.json$/;
 const CONTROL_FEED_PATH = /^\/__control\/feed\/([a-z]+)$/;
@@ -47,6 +51,17 @@ function sendPreflight(res) {
   res.end();
 }
 
+/**
+ * Ends a request with no answer, as if the service were gone. Over HTTP/2 that resets its stream
+ * only: the connection carries every other request too.
+ */
+function drop(req) {
+  if (req.stream) req.stream.close(http2Constants.NGHTTP2_CANCEL);
+  else req.socket.destroy();
+}
+
+const isDropped = (req) => (req.stream ? req.stream.destroyed : req.socket.destroyed);
+
 const errorAnswer = (status, message) => jsonAnswer({ error: message }, status);
 const OK = jsonAnswer({ ok: true });
 
@@ -65,12 +80,19 @@ async function readJson(req) {
   }
 }
 
-export async function startSampleService({ port = 8787, host = '127.0.0.1', latencyMs = 0 } = {}) {
+export async function startSampleService({
+  port = 8787,
+  host = '127.0.0.1',
+  latencyMs = 0,
+  http2 = false,
+} = {}) {
   const nowSeconds = Math.floor(Date.now() / 1000);
   const data = createDataSet({ nowSeconds });
   const fixtures = createFixtures({ nowSeconds });
   const control = createControlState({ latencyMs });
   const closing = new AbortController();
+  // Every request waiting out the latency listens on it; over HTTP/2 hundreds wait at once.
+  setMaxListeners(0, closing.signal);
   const sockets = new Set();
   // /v0/ requests not yet answered: going down drops them too, as a stopped service would.
   const unanswered = new Set();
@@ -95,8 +117,7 @@ export async function startSampleService({ port = 8787, host = '127.0.0.1', late
       req.method === 'OPTIONS' ? undefined : { path, start: performance.now(), end: null };
     if (entry) control.requests.push(entry);
     if (control.down) {
-      // As if the service were gone: no status line, just a dropped connection.
-      req.socket.destroy();
+      drop(req);
       return;
     }
     if (control.latencyMs > 0) {
@@ -108,7 +129,7 @@ export async function startSampleService({ port = 8787, host = '127.0.0.1', late
       } finally {
         unanswered.delete(req);
       }
-      if (req.socket.destroyed) return;
+      if (isDropped(req)) return;
     }
     if (entry) res.on('finish', () => (entry.end = performance.now()));
     if (req.method === 'OPTIONS') return sendPreflight(res);
@@ -149,7 +170,7 @@ export async function startSampleService({ port = 8787, host = '127.0.0.1', late
     }
     if (path === '/__control/down') {
       control.down = downOf(await readJson(req));
-      if (control.down) for (const waiting of unanswered) waiting.socket.destroy();
+      if (control.down) for (const waiting of unanswered) drop(waiting);
       return OK;
     }
     return errorAnswer(404, 'Not Found');
@@ -166,7 +187,7 @@ export async function startSampleService({ port = 8787, host = '127.0.0.1', late
     }
   }
 
-  const server = createServer((req, res) => {
+  const handle = (req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     let handled;
     if (path.startsWith('/v0/')) handled = handleApi(req, res, path);
@@ -178,7 +199,17 @@ export async function startSampleService({ port = 8787, host = '127.0.0.1', late
       if (!res.headersSent) send(res, errorAnswer(500, 'Internal Server Error'));
       else res.destroy();
     });
-  });
+  };
+  // HTTP/2 needs TLS in browsers; HTTP/1.1 stays on the same port for Node's fetch and old clients.
+  const tls = http2 ? await throwawayCertificate() : undefined;
+  const server = tls
+    ? createSecureServer(
+        // The stream limit that widely deployed servers announce; Chromium assumes it unasked.
+        { ...tls, allowHTTP1: true, settings: { maxConcurrentStreams: MAX_STREAMS } },
+        handle,
+      )
+    : createServer(handle);
+  // Raw TCP sockets, under TLS too: destroying them also ends any HTTP/2 session on top.
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -195,8 +226,9 @@ export async function startSampleService({ port = 8787, host = '127.0.0.1', late
   const shownHost = host.includes(':') ? `[${host}]` : host;
 
   return {
-    url: `http://${shownHost}:${actualPort}/v0/`,
+    url: `${tls ? 'https' : 'http'}://${shownHost}:${actualPort}/v0/`,
     port: actualPort,
+    cert: tls?.cert,
     close() {
       closing.abort();
       const closed = new Promise((resolve, reject) =>
@@ -219,7 +251,11 @@ function numberSetting(name, text, { min, max }) {
 
 async function main() {
   const { values } = parseArgs({
-    options: { port: { type: 'string' }, latency: { type: 'string' } },
+    options: {
+      port: { type: 'string' },
+      latency: { type: 'string' },
+      http2: { type: 'boolean', default: false },
+    },
   });
   const portText = values.port ?? process.env.SAMPLE_SERVICE_PORT;
   const latencyText = values.latency ?? process.env.SAMPLE_SERVICE_LATENCY;
@@ -229,6 +265,7 @@ async function main() {
       latencyText === undefined
         ? 0
         : numberSetting('latency', latencyText, { min: 0, max: 3_600_000 }),
+    http2: values.http2,
   });
   console.log(`Sample service at ${service.url}`);
   const stop = () => service.close().then(() => process.exit(0));

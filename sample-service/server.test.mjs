@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { connect, constants } from 'node:http2';
+import { request as httpsRequest } from 'node:https';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { FAILING_REPLY, FIXTURES, LATIN1_TITLE, MARKUP_TEXT } from './fixtures.mjs';
 import { startSampleService } from './server.mjs';
@@ -293,4 +295,114 @@ it('closes promptly with a keep-alive connection open', { timeout: 5000 }, async
   const pending = fetch(`${other.url}topstories.json`).catch((error) => error);
   await other.close();
   assert.ok((await pending) instanceof TypeError);
+});
+
+describe('HTTP/2 mode', () => {
+  let secure;
+  let session;
+  before(async () => {
+    secure = await startSampleService({ port: 0, http2: true });
+    session = connect(new URL(secure.url).origin, { ca: secure.cert });
+  });
+  after(async () => {
+    session.destroy();
+    await secure.close();
+  });
+  beforeEach(() => secureControl('reset'));
+
+  /** One request as a stream of `over`: its status and body, or its reset code. */
+  const h2Request = (over, path, { method = 'GET', body } = {}) =>
+    new Promise((resolve, reject) => {
+      const stream = over.request({ ':path': path, ':method': method });
+      let headers;
+      let text = '';
+      stream.setEncoding('utf8');
+      stream.on('response', (received) => (headers = received));
+      stream.on('data', (chunk) => (text += chunk));
+      stream.on('error', reject);
+      stream.on('close', () =>
+        resolve(
+          headers ? { headers, status: headers[':status'], text } : { reset: stream.rstCode },
+        ),
+      );
+      stream.end(body);
+    });
+  const h2 = (path, options) => h2Request(session, path, options);
+  const RESET = { reset: constants.NGHTTP2_CANCEL };
+
+  async function secureControl(path, body) {
+    const response = await h2(`/__control/${path}`, {
+      method: 'POST',
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    assert.equal(response.status, 200, response.text);
+  }
+
+  it('serves the API over h2 on one connection, many requests at once', async () => {
+    assert.match(secure.url, /^https:\/\/127\.0\.0\.1:\d+\/v0\/$/);
+    await secureControl('latency', { ms: 100 });
+    const top = await h2('/v0/topstories.json');
+    assert.equal(session.alpnProtocol, 'h2');
+    assert.deepEqual(
+      [top.headers['content-type'], top.headers['access-control-allow-origin']],
+      [JSON_TYPE, '*'],
+    );
+    const ids = JSON.parse(top.text).slice(0, 20);
+    await secureControl('requests/clear');
+    const answers = await Promise.all(ids.map((id) => h2(`/v0/item/${id}.json`)));
+    assert.deepEqual(
+      answers.map((answer) => JSON.parse(answer.text).id),
+      ids,
+    );
+    const log = JSON.parse((await h2('/__control/requests')).text);
+    const lastStart = Math.max(...log.map((entry) => entry.start));
+    assert.ok(
+      log.every((entry) => entry.end > lastStart),
+      'all 20 were in flight together',
+    );
+  });
+
+  it('still answers HTTP/1.1 clients, under a certificate valid for 127.0.0.1', async () => {
+    const answer = await new Promise((resolve, reject) => {
+      const req = httpsRequest(`${secure.url}item/${FIXTURES.nullItem}.json`, { ca: secure.cert });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ version: res.httpVersion, status: res.statusCode, text }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    assert.deepEqual(answer, { version: '1.1', status: 200, text: 'null' });
+  });
+
+  it('while down resets /v0/ streams, waiting ones too, and keeps the connection', async () => {
+    await secureControl('latency', { ms: 60_000 });
+    const waiting = h2('/v0/item/1.json');
+    await waitFor(async () => JSON.parse((await h2('/__control/requests')).text).length === 1);
+    await secureControl('down', { down: true });
+    assert.deepEqual(await waiting, RESET);
+    assert.deepEqual(await h2('/v0/topstories.json'), RESET);
+    const log = JSON.parse((await h2('/__control/requests')).text);
+    assert.deepEqual(
+      log.map((entry) => entry.end),
+      [null, null],
+    );
+    await secureControl('down', { down: false });
+    await secureControl('latency', { ms: 0 });
+    assert.equal((await h2('/v0/topstories.json')).status, 200);
+  });
+
+  it('closes promptly with an h2 session open', { timeout: 5000 }, async () => {
+    const other = await startSampleService({ port: 0, latencyMs: 60_000, http2: true });
+    const otherSession = connect(new URL(other.url).origin, { ca: other.cert });
+    otherSession.on('error', () => {});
+    const pending = h2Request(otherSession, '/v0/topstories.json').catch((error) => error);
+    await waitFor(
+      async () => (await h2Request(otherSession, '/__control/requests')).text.length > 2,
+    );
+    await other.close();
+    assert.ok(!('status' in (await pending)), 'never answered');
+    otherSession.destroy();
+  });
 });
