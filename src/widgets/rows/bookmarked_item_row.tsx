@@ -1,4 +1,3 @@
-import { useState, type KeyboardEvent, type MouseEvent } from 'react';
 import {
   articleActionsTextStyle,
   articleSubtitlesTextStyle,
@@ -8,9 +7,10 @@ import type { Item } from '../../models/item';
 import { reportUncaught } from '../../platform/log';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
-import { isOpenableUrl, MyChromeSafariBrowser, MyInAppBrowser } from '../inapp-webview';
+import { isOpenableUrl } from '../inapp-webview';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
+import { action, activateOnKey, useArticleOpener } from './card_interaction';
 import { StoryByline } from './story_byline';
 import { shareStory } from './share_text';
 import '../feed.css';
@@ -36,19 +36,10 @@ export function bookmarkActions(
   return ['COMMENTS', noUrl ? null : 'SHARE', noUrl || item.title === undefined ? null : 'REMOVE'];
 }
 
-/** Keeps a tap on an action from also reaching the card. */
-function action(run: () => void) {
-  return (event: MouseEvent) => {
-    event.stopPropagation();
-    run();
-  };
-}
-
 /** One saved story as a card; a tap opens the article, the actions do the rest. */
 export function BookmarkedItemRow({ index, item, removeItemCallback }: BookmarkedItemRowProps) {
   const navigation = useTabNavigation();
-  // The row's own opener, kept as long as the row is mounted.
-  const [browser] = useState(() => new MyChromeSafariBrowser(new MyInAppBrowser()));
+  const browser = useArticleOpener();
 
   const url = item.url;
   if (url === undefined) return null;
@@ -58,11 +49,7 @@ export function BookmarkedItemRow({ index, item, removeItemCallback }: Bookmarke
     if (!isOpenableUrl(url)) return;
     browser.open(url).catch(reportUncaught);
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    openArticle();
-  };
+  const onKeyDown = activateOnKey(openArticle);
 
   const openComments = async () => {
     const id = item.id;

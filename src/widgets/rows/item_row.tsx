@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { mdiFire } from '@mdi/js';
 import { star } from 'ionicons/icons';
-import { useState, type KeyboardEvent, type MouseEvent } from 'react';
 import {
   articleActionsTextStyle,
   articleScoreTextStyle,
@@ -12,10 +11,11 @@ import type { Item } from '../../models/item';
 import type { Stories } from '../../models/stories';
 import { reportUncaught } from '../../platform/log';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
-import { isOpenableUrl, MyChromeSafariBrowser, MyInAppBrowser } from '../inapp-webview';
+import { isOpenableUrl } from '../inapp-webview';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
 import { scoreIcon } from './score_icon';
+import { action, activateOnKey, useArticleOpener } from './card_interaction';
 import { StoryByline } from './story_byline';
 import { shareStory } from './share_text';
 import '../feed.css';
@@ -61,19 +61,10 @@ function ScoreGlyph({ story, score }: { story: Stories; score: number }) {
   );
 }
 
-/** Keeps a tap on an action from also reaching the card. */
-function action(run: () => void) {
-  return (event: MouseEvent) => {
-    event.stopPropagation();
-    run();
-  };
-}
-
 /** One story of a feed as a card; a tap opens the article, the actions do the rest. */
 export function ItemRow({ item, story, showDialog }: ItemRowProps) {
   const navigation = useTabNavigation();
-  // The row's own opener, kept as long as the row is mounted.
-  const [browser] = useState(() => new MyChromeSafariBrowser(new MyInAppBrowser()));
+  const browser = useArticleOpener();
 
   const url = item.url;
   if (url === undefined) return null;
@@ -86,11 +77,7 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
     }
     browser.open(url).catch(reportUncaught);
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    openArticle();
-  };
+  const onKeyDown = activateOnKey(openArticle);
 
   const save = () => {
     // A story saved before fails to insert; the bar is shown all the same.
