@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { FIXTURES } from '../sample-service/fixture_ids.mjs';
+import { service } from './support';
 
 const BRAND = 'rgb(0, 69, 173)';
 const GREY = 'rgb(158, 158, 158)';
@@ -76,4 +78,33 @@ test('the dark-mode switch restyles the whole app and the choice survives a relo
   await expect(page.locator('#lpd-tab-0 ion-toggle')).toHaveJSProperty('checked', true, {
     timeout: 10000,
   });
+});
+
+test('back closes an open dialog or a pushed page before the exit guard sees it', async ({
+  page,
+}) => {
+  await service.reset();
+  await service.setFeed('topstories', [FIXTURES.emptyUrl, FIXTURES.threeComments]);
+  try {
+    await page.goto('/');
+    const trending = page.locator('#lpd-tab-0');
+    await trending.getByText('Fixture: emptyUrl').click({ timeout: 10000 });
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('The original post is not available at the moment.');
+    await pressBack(page);
+    await expect(dialog).toHaveCount(0);
+
+    await trending
+      .locator('.lpd-item-row', { hasText: 'threeComments' })
+      .getByRole('button', { name: 'COMMENTS', exact: true })
+      .click();
+    await expect(page.getByText('COMMENTS (6)')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByText('COMMENTS (6)')).toHaveCount(0);
+    await expect(page.getByText('PRESS BACK AGAIN TO EXIT')).toHaveCount(0);
+    await pressBack(page);
+    await expect(page.getByText('PRESS BACK AGAIN TO EXIT')).toBeVisible();
+  } finally {
+    await service.reset();
+  }
 });
