@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rolldown } from 'vite';
 import { parseSettings } from '../src/settings.ts';
 
 /** Written at build time beside `sw.js`, which imports it. */
@@ -106,6 +106,17 @@ function publicFiles(directory: string): BuiltFile[] {
     });
 }
 
+const FIREBASE_MODULE = /[\\/]node_modules[\\/](firebase|@firebase|@capacitor-firebase)[\\/]/;
+
+/** A chunk made only of Firebase's own modules. */
+function isFirebaseOnly(output: Rolldown.OutputAsset | Rolldown.OutputChunk): boolean {
+  return (
+    output.type === 'chunk' &&
+    output.moduleIds.length > 0 &&
+    output.moduleIds.every((id) => FIREBASE_MODULE.test(id))
+  );
+}
+
 /**
  * The installable web app: links the manifest, sets the Content-Security-Policy of the built
  * page and writes the service worker's precache list from the finished bundle.
@@ -140,10 +151,14 @@ export function webApp(): Plugin {
       // After every other plugin has added its files (the page, the SQLite wasm).
       order: 'post',
       handler(_options, bundle) {
-        const built: BuiltFile[] = Object.values(bundle).map((output) => ({
-          fileName: output.fileName,
-          content: output.type === 'chunk' ? output.code : output.source,
-        }));
+        const firebase = parseSettings({ ...config.env, MODE: config.mode }).firebaseConfig;
+        const built: BuiltFile[] = Object.values(bundle)
+          // Without a Firebase configuration its code never runs: no reason to download it.
+          .filter((output) => firebase !== undefined || !isFirebaseOnly(output))
+          .map((output) => ({
+            fileName: output.fileName,
+            content: output.type === 'chunk' ? output.code : output.source,
+          }));
         const publicDir = config.build.copyPublicDir ? config.publicDir : '';
         const list = precache([...publicFiles(publicDir), ...built], config.base);
         this.emitFile({ type: 'asset', fileName: PRECACHE_SCRIPT, source: precacheScript(list) });
