@@ -47,3 +47,10 @@ export async function waitFor<T>(check: () => T, timeoutMs = 5000): Promise<T> {
     }
   }
 }
+
+/** The element `selector` names under `root`; fails the test when there is none. */
+export function find<E extends Element = HTMLElement>(root: ParentNode, selector: string): E {
+  const element = root.querySelector<E>(selector);
+  if (!element) throw new Error(`nothing matches ${selector}`);
+  return element;
+}

@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { cleanup, render, waitFor } from '../test_support/render';
+import { cleanup, find, render, waitFor } from '../test_support/render';
 import { DarkModeSwitch } from './dark_mode_switch';
-
-/** The element `selector` names under `root`; fails the test when there is none. */
-function find<E extends Element = HTMLElement>(root: ParentNode, selector: string): E {
-  const element = root.querySelector<E>(selector);
-  if (!element) throw new Error(`nothing matches ${selector}`);
-  return element;
-}
 
 describe('DarkModeSwitch', () => {
   afterEach(cleanup);

@@ -5,17 +5,10 @@ import { RecordingAnalytics } from '../../platform/analytics';
 import { installBrowserFacility, RecordingBrowser } from '../../platform/browser';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { settings } from '../../settings';
-import { cleanup, render, waitFor } from '../../test_support/render';
+import { cleanup, find, render, waitFor } from '../../test_support/render';
 import { control, itemPath, requestsFor } from '../../test_support/sample_service';
 import { TabStack } from '../navigation/tab_stack';
 import { FeedPage } from './feed_page';
-
-/** The element `selector` names under `root`; fails the test when there is none. */
-function find<E extends Element = HTMLElement>(root: ParentNode, selector: string): E {
-  const element = root.querySelector<E>(selector);
-  if (!element) throw new Error(`nothing matches ${selector}`);
-  return element;
-}
 
 // This file alone overrides the asks feed and the ids from 9600000: test files share one
 // service and run side by side.

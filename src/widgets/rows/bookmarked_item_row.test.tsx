@@ -6,17 +6,11 @@ import { fromJson, type Item } from '../../models/item';
 import { installBrowserFacility, RecordingBrowser } from '../../platform/browser';
 import { shareSheet } from '../../platform/share';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
-import { cleanup, render, waitFor } from '../../test_support/render';
+import { cleanup, find, render, waitFor } from '../../test_support/render';
 import { control, itemPath, requestsFor } from '../../test_support/sample_service';
 import { TabStack } from '../navigation/tab_stack';
 import { BookmarkedItemRow, bookmarkActions } from './bookmarked_item_row';
 import { shareText } from './share_text';
-
-function find<E extends Element = HTMLElement>(root: ParentNode, selector: string): E {
-  const element = root.querySelector<E>(selector);
-  if (!element) throw new Error(`nothing matches ${selector}`);
-  return element;
-}
 
 const NOW = Math.floor(Date.now() / 1000);
 // Ids of this file only.

@@ -5,17 +5,10 @@ import { fromJson, type Item } from '../../models/item';
 import { installBrowserFacility, RecordingBrowser } from '../../platform/browser';
 import { shareSheet } from '../../platform/share';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
-import { cleanup, render, waitFor } from '../../test_support/render';
+import { cleanup, find, render, waitFor } from '../../test_support/render';
 import { TabStack } from '../navigation/tab_stack';
 import { ItemRow } from './item_row';
 import { shareText } from './share_text';
-
-/** The element `selector` names under `root`; fails the test when there is none. */
-function find<E extends Element = HTMLElement>(root: ParentNode, selector: string): E {
-  const element = root.querySelector<E>(selector);
-  if (!element) throw new Error(`nothing matches ${selector}`);
-  return element;
-}
 
 const NOW = Math.floor(Date.now() / 1000);
 // Ids of this file only: the bookmark store is shared by test files running side by side.

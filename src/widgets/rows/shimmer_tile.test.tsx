@@ -1,13 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render } from '../../test_support/render';
+import { cleanup, find, render } from '../../test_support/render';
 import { LoadingPlaceholder } from './loading_placeholder';
-
-/** The element `selector` names under `root`; fails the test when there is none. */
-function find<E extends Element = HTMLElement>(root: ParentNode, selector: string): E {
-  const element = root.querySelector<E>(selector);
-  if (!element) throw new Error(`nothing matches ${selector}`);
-  return element;
-}
 
 const box = (element: Element) => element.getBoundingClientRect();
 
