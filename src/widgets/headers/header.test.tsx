@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { fromJson } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
-import { installBrowserFacility, RecordingBrowser } from '../../platform/browser';
-import { cleanup, render, waitFor } from '../../test_support/render';
+import { recordingBrowserPerTest } from '../../test_support/recording_browser';
+import { render, waitFor } from '../../test_support/render';
 import { HeaderWidget } from './header';
 
 const TIME = Math.floor(Date.now() / 1000) - 3 * 3600;
@@ -17,16 +17,7 @@ const part = (container: HTMLElement, name: string) =>
   container.querySelector<HTMLElement>(`.lpd-story-header-${name}`);
 
 describe('HeaderWidget', () => {
-  let browser: RecordingBrowser;
-  let restore: () => void;
-  beforeEach(() => {
-    browser = new RecordingBrowser();
-    restore = installBrowserFacility(browser);
-  });
-  afterEach(async () => {
-    restore();
-    await cleanup();
-  });
+  const browser = recordingBrowserPerTest();
 
   it.each([
     { name: 'author and address', fields: { by: 'ada', url: URL_TEXT }, by: 'ada', url: URL_TEXT },
@@ -67,20 +58,20 @@ describe('HeaderWidget', () => {
       </>,
     );
     await page.getByRole('button', { name: URL_TEXT }).click();
-    await waitFor(() => expect(browser.openings).toHaveLength(1));
-    expect(browser.openings[0]).toMatchObject({ url: URL_TEXT, options: {} });
+    await waitFor(() => expect(browser.current.openings).toHaveLength(1));
+    expect(browser.current.openings[0]).toMatchObject({ url: URL_TEXT, options: {} });
 
-    browser.openings[0].tab.closed();
+    browser.current.openings[0].tab.closed();
     (page.getByRole('button', { name: URL_TEXT }).element() as HTMLElement).focus();
     await userEvent.keyboard('{Enter}');
-    await waitFor(() => expect(browser.openings).toHaveLength(2));
-    expect(browser.openings[1].url).toBe(URL_TEXT);
+    await waitFor(() => expect(browser.current.openings).toHaveLength(2));
+    expect(browser.current.openings[1].url).toBe(URL_TEXT);
 
     await page.getByRole('button', { name: 'https://other.example.com/' }).click();
-    await waitFor(() => expect(browser.openings).toHaveLength(3));
+    await waitFor(() => expect(browser.current.openings).toHaveLength(3));
     // One pair per header: the second header's opening has sinks of its own.
-    expect(browser.openings[2].tab).not.toBe(browser.openings[0].tab);
-    expect(browser.openings[1].tab).toBe(browser.openings[0].tab);
+    expect(browser.current.openings[2].tab).not.toBe(browser.current.openings[0].tab);
+    expect(browser.current.openings[1].tab).toBe(browser.current.openings[0].tab);
   });
 
   it.each([
@@ -93,6 +84,6 @@ describe('HeaderWidget', () => {
     expect(container.querySelector('button')).toBeNull();
     line.click();
     await new Promise((resolve) => requestAnimationFrame(resolve));
-    expect(browser.openings).toEqual([]);
+    expect(browser.current.openings).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
 import { act, StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { RecordingAnalytics } from '../../platform/analytics';
-import { installBrowserFacility, RecordingBrowser } from '../../platform/browser';
+import { recordingBrowserPerTest } from '../../test_support/recording_browser';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { settings } from '../../settings';
-import { cleanup, find, render, waitFor } from '../../test_support/render';
+import { find, render, waitFor } from '../../test_support/render';
 import { control, itemPath, requestsFor } from '../../test_support/sample_service';
 import { TabStack } from '../navigation/tab_stack';
 import { FeedPage } from './feed_page';
@@ -113,18 +113,7 @@ async function press(feed: Feed) {
 }
 
 describe('FeedPage', () => {
-  let browser: RecordingBrowser;
-  let restore: () => void;
-
-  beforeEach(() => {
-    browser = new RecordingBrowser();
-    restore = installBrowserFacility(browser);
-  });
-  afterEach(async () => {
-    restore();
-    vi.restoreAllMocks();
-    await cleanup();
-  });
+  const browser = recordingBrowserPerTest();
 
   it('starts once per page state: one report, a spinner without the switch, then the list', async () => {
     const ids = await putStories(2);
@@ -326,10 +315,10 @@ describe('FeedPage', () => {
       await userEvent.click(buttons[0]);
       await waitFor(() => expect(alert()).toBeNull());
     }
-    expect(browser.openings).toEqual([]);
+    expect(browser.current.openings).toEqual([]);
 
     await act(async () => (await card(0)).click());
-    expect(browser.openings.map((opening) => opening.url)).toEqual([
+    expect(browser.current.openings.map((opening) => opening.url)).toEqual([
       `https://feed.example.com/${good}`,
     ]);
   });

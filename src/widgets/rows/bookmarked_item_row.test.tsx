@@ -1,12 +1,12 @@
 import { act } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { FIXTURES } from '../../../sample-service/fixture_ids.mjs';
 import { fromJson, type Item } from '../../models/item';
-import { installBrowserFacility, RecordingBrowser } from '../../platform/browser';
+import { recordingBrowserPerTest } from '../../test_support/recording_browser';
 import { shareSheet } from '../../platform/share';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
-import { cleanup, find, render, waitFor } from '../../test_support/render';
+import { find, render, waitFor } from '../../test_support/render';
 import { control, itemPath, requestsFor } from '../../test_support/sample_service';
 import { TabStack } from '../navigation/tab_stack';
 import { BookmarkedItemRow, bookmarkActions } from './bookmarked_item_row';
@@ -63,18 +63,7 @@ describe('bookmarkActions', () => {
 });
 
 describe('BookmarkedItemRow', () => {
-  let platform: RecordingBrowser;
-  let restore: () => void;
-
-  beforeEach(() => {
-    platform = new RecordingBrowser();
-    restore = installBrowserFacility(platform);
-  });
-  afterEach(async () => {
-    restore();
-    vi.restoreAllMocks();
-    await cleanup();
-  });
+  const platform = recordingBrowserPerTest();
 
   it('shows a rounded card with title, byline, the whole url on one line and no score', async () => {
     const { card, actions } = await showRow(saved());
@@ -138,19 +127,19 @@ describe('BookmarkedItemRow', () => {
     const item = saved();
     const { card, button } = await showRow(item);
     await act(async () => button('SHARE').click());
-    expect(platform.openings).toEqual([]);
+    expect(platform.current.openings).toEqual([]);
 
     await act(async () => find(card(), '.lpd-item-title').click());
-    expect(platform.openings.map((opening) => [opening.url, opening.options])).toEqual([
+    expect(platform.current.openings.map((opening) => [opening.url, opening.options])).toEqual([
       [item.url, {}],
     ]);
-    const [first] = platform.openings;
+    const [first] = platform.current.openings;
     first.tab.closed();
     find(card(), '.lpd-item-open').focus();
     await userEvent.keyboard('{Enter}');
-    expect(platform.openings).toHaveLength(2);
+    expect(platform.current.openings).toHaveLength(2);
     // The same opener serves both taps.
-    expect(platform.openings[1].tab).toBe(first.tab);
+    expect(platform.current.openings[1].tab).toBe(first.tab);
   });
 
   it.each([
@@ -161,7 +150,7 @@ describe('BookmarkedItemRow', () => {
     const reported = vi.spyOn(console, 'error');
     const { container, card } = await showRow(saved({ url }));
     await act(async () => card().click());
-    expect(platform.openings).toEqual([]);
+    expect(platform.current.openings).toEqual([]);
     expect(container.querySelector('ion-alert')).toBeNull();
     expect(reported).not.toHaveBeenCalled();
   });
@@ -171,7 +160,7 @@ describe('BookmarkedItemRow', () => {
     const { button } = await showRow(saved({ url: 'https://saved.example.com/shared' }));
     await act(async () => button('SHARE').click());
     expect(sheet.mock.calls).toEqual([[shareText('https://saved.example.com/shared')]]);
-    expect(platform.openings).toEqual([]);
+    expect(platform.current.openings).toEqual([]);
   });
 
   describe('COMMENTS', () => {
@@ -190,7 +179,7 @@ describe('BookmarkedItemRow', () => {
       expect(find(page, 'ion-title').textContent).toBe('COMMENTS (6)');
       const header = await waitFor(() => find(page, '.lpd-story-header'));
       expect(header.textContent).not.toContain('Stored copy');
-      expect(platform.openings).toEqual([]);
+      expect(platform.current.openings).toEqual([]);
     });
 
     it.each([
@@ -229,7 +218,7 @@ describe('BookmarkedItemRow', () => {
       expect(container.querySelector('.lpd-notification')?.textContent).toBe(
         'RemovedThe post has been removed.',
       );
-      expect(platform.openings).toEqual([]);
+      expect(platform.current.openings).toEqual([]);
       await expect
         .poll(async () => (await BookmarkRepository.getItems()).map((row) => row.id))
         .not.toContain(item.id);

@@ -1,11 +1,11 @@
 import { act } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { fromJson, type Item } from '../../models/item';
-import { installBrowserFacility, RecordingBrowser } from '../../platform/browser';
+import { recordingBrowserPerTest } from '../../test_support/recording_browser';
 import { shareSheet } from '../../platform/share';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
-import { cleanup, find, render, waitFor } from '../../test_support/render';
+import { find, render, waitFor } from '../../test_support/render';
 import { TabStack } from '../navigation/tab_stack';
 import { ItemRow } from './item_row';
 import { shareText } from './share_text';
@@ -44,18 +44,7 @@ async function showRow(item: Item, showDialog = vi.fn()) {
 }
 
 describe('ItemRow', () => {
-  let platform: RecordingBrowser;
-  let restore: () => void;
-
-  beforeEach(() => {
-    platform = new RecordingBrowser();
-    restore = installBrowserFacility(platform);
-  });
-  afterEach(async () => {
-    restore();
-    vi.restoreAllMocks();
-    await cleanup();
-  });
+  const platform = recordingBrowserPerTest();
 
   it('shows title, byline with the author chip, age, whole url and the score', async () => {
     const { card, actions } = await showRow(story());
@@ -109,16 +98,16 @@ describe('ItemRow', () => {
     const item = story();
     const { card, button } = await showRow(item);
     await act(async () => button('SHARE').click());
-    expect(platform.openings).toEqual([]);
+    expect(platform.current.openings).toEqual([]);
 
     await act(async () => find(card(), '.lpd-item-url').click());
-    expect(platform.openings.map((opening) => [opening.url, opening.options])).toEqual([
+    expect(platform.current.openings.map((opening) => [opening.url, opening.options])).toEqual([
       [item.url, {}],
     ]);
-    platform.openings[0].tab.closed();
+    platform.current.openings[0].tab.closed();
     find(card(), '.lpd-item-open').focus();
     await userEvent.keyboard('{Enter}');
-    expect(platform.openings).toHaveLength(2);
+    expect(platform.current.openings).toHaveLength(2);
   });
 
   it.each([
@@ -129,7 +118,7 @@ describe('ItemRow', () => {
     const { card, showDialog } = await showRow(story({ url }));
     await act(async () => card().click());
     expect(showDialog).toHaveBeenCalledTimes(1);
-    expect(platform.openings).toEqual([]);
+    expect(platform.current.openings).toEqual([]);
   });
 
   it('shares the url with the app line and the store link', async () => {
@@ -148,7 +137,7 @@ describe('ItemRow', () => {
       return page;
     });
     expect(pushed.textContent).toContain('COMMENTS (0)');
-    expect(platform.openings).toEqual([]);
+    expect(platform.current.openings).toEqual([]);
   });
 
   describe('SAVE', () => {
