@@ -1,5 +1,4 @@
-import type { ReactElement } from 'react';
-import { act } from 'react';
+import { act, StrictMode, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { IonApp } from '@ionic/react';
 
@@ -11,13 +10,26 @@ export interface Rendered {
 
 const mounted: Rendered[] = [];
 
-/** Renders into a phone-sized container inside an IonApp, the way the app shows pages. */
-export async function render(element: ReactElement): Promise<Rendered> {
+/**
+ * Renders into a phone-sized container inside an IonApp, the way the app shows pages. With
+ * `strict`, StrictMode wraps the whole tree, where it runs every effect twice.
+ */
+export async function render(
+  element: ReactElement,
+  { strict = false }: { strict?: boolean } = {},
+): Promise<Rendered> {
   const container = document.createElement('div');
   container.style.cssText = 'position:fixed;inset:0;';
   document.body.appendChild(container);
   const root: Root = createRoot(container);
-  const wrap = (child: ReactElement) => <IonApp>{child}</IonApp>;
+  const wrap = (child: ReactElement) =>
+    strict ? (
+      <StrictMode>
+        <IonApp>{child}</IonApp>
+      </StrictMode>
+    ) : (
+      <IonApp>{child}</IonApp>
+    );
   await act(async () => root.render(wrap(element)));
   const rendered: Rendered = {
     container,
@@ -54,3 +66,6 @@ export function find<E extends Element = HTMLElement>(root: ParentNode, selector
   if (!element) throw new Error(`nothing matches ${selector}`);
   return element;
 }
+
+/** `render` in StrictMode. */
+export const renderStrict = (element: ReactElement) => render(element, { strict: true });

@@ -1,14 +1,12 @@
 import { Preferences } from '@capacitor/preferences';
-import { IonApp } from '@ionic/react';
-import { act, StrictMode, type ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
+import { act } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { fromJson, type Item } from '../../models/item';
 import { preferences } from '../../platform/preferences';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
 import { DARK_MODE_KEY } from '../../splash_screen';
-import { cleanup, render, waitFor, type Rendered } from '../../test_support/render';
+import { cleanup, render, renderStrict, waitFor } from '../../test_support/render';
 import { TabStack } from '../navigation/tab_stack';
 import { BookmarksPage, EMPTY_LINES, removeAt, settledList } from './bookmarks_page';
 
@@ -84,31 +82,6 @@ interface Shown {
   emptyLines(): (string | null)[];
 }
 
-const strictRoots: Rendered[] = [];
-
-/** Like `render`, in StrictMode around the whole tree, where it double-runs every effect. */
-async function renderStrict(element: ReactElement): Promise<Rendered> {
-  const container = document.body.appendChild(document.createElement('div'));
-  container.style.cssText = 'position:fixed;inset:0;';
-  const root = createRoot(container);
-  const wrap = (child: ReactElement) => (
-    <StrictMode>
-      <IonApp>{child}</IonApp>
-    </StrictMode>
-  );
-  await act(async () => root.render(wrap(element)));
-  const rendered: Rendered = {
-    container,
-    rerender: async (next) => act(async () => root.render(wrap(next))),
-    unmount: async () => {
-      await act(async () => root.unmount());
-      container.remove();
-    },
-  };
-  strictRoots.push(rendered);
-  return rendered;
-}
-
 async function showPage(mount: typeof render = render): Promise<Shown> {
   const setBrightness = vi.fn();
   let description = { isDarkModeEnabled: false, generation: 0 };
@@ -144,7 +117,6 @@ async function removeAll(): Promise<void> {
 describe('BookmarksPage', () => {
   afterEach(async () => {
     await cleanup();
-    for (const rendered of strictRoots.splice(0)) await rendered.unmount();
     vi.restoreAllMocks();
   });
 
