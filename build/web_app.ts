@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rolldown } from 'vite';
-import { parseSettings } from '../src/settings.ts';
+import { parseSettings, type Settings } from '../src/settings.ts';
 
 /** Written at build time beside `sw.js`, which imports it. */
 export const PRECACHE_SCRIPT = 'precache_manifest.js';
@@ -123,10 +123,12 @@ function isFirebaseOnly(output: Rolldown.OutputAsset | Rolldown.OutputChunk): bo
  */
 export function webApp(): Plugin {
   let config: ResolvedConfig;
+  let settings: Settings;
   return {
     name: 'lpd-web-app',
     configResolved(resolved) {
       config = resolved;
+      settings = parseSettings({ ...resolved.env, MODE: resolved.mode });
     },
     transformIndexHtml() {
       const tags: HtmlTagDescriptor[] = [
@@ -134,7 +136,6 @@ export function webApp(): Plugin {
       ];
       // The dev server relies on inline scripts and its own socket; only built pages get a policy.
       if (config.command === 'build') {
-        const settings = parseSettings({ ...config.env, MODE: config.mode });
         const policy = contentSecurityPolicy({
           serviceBaseUrl: settings.serviceBaseUrl,
           firebase: settings.firebaseConfig !== undefined,
@@ -151,7 +152,7 @@ export function webApp(): Plugin {
       // After every other plugin has added its files (the page, the SQLite wasm).
       order: 'post',
       handler(_options, bundle) {
-        const firebase = parseSettings({ ...config.env, MODE: config.mode }).firebaseConfig;
+        const firebase = settings.firebaseConfig;
         const built: BuiltFile[] = Object.values(bundle)
           // Without a Firebase configuration its code never runs: no reason to download it.
           .filter((output) => firebase !== undefined || !isFirebaseOnly(output))
