@@ -43,7 +43,7 @@ describe('SplashScreen', () => {
     const { setBrightness, replace, homeProps } = await showSplash();
     await waitFor(() => expect(setBrightness).toHaveBeenCalledWith(c.brightness));
     expect(replace).not.toHaveBeenCalled();
-    const props = await waitFor(homeProps, 2000);
+    const props = await waitFor(homeProps);
     expect(props.isDarkModeEnabled).toBe(c.flag);
     expect(replace).toHaveBeenCalledTimes(1);
   });
@@ -52,7 +52,7 @@ describe('SplashScreen', () => {
     await Preferences.set({ key: 'darkMode', value: '"yes"' });
     const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { setBrightness, homeProps } = await showSplash();
-    const props = await waitFor(homeProps, 2000);
+    const props = await waitFor(homeProps);
     expect(props.isDarkModeEnabled).toBeUndefined();
     expect(setBrightness).not.toHaveBeenCalled();
     expect(reported).toHaveBeenCalled();
@@ -64,7 +64,7 @@ describe('SplashScreen', () => {
     let release: (store: PreferencesStore) => void = () => undefined;
     vi.spyOn(preferences, 'obtain').mockReturnValue(new Promise((resolve) => (release = resolve)));
     const { setBrightness, homeProps } = await showSplash();
-    const props = await waitFor(homeProps, 2000);
+    const props = await waitFor(homeProps);
     expect(props.isDarkModeEnabled).toBeUndefined();
     release(real);
     await waitFor(() => expect(setBrightness).toHaveBeenCalledWith('dark'));

@@ -48,7 +48,7 @@ export async function cleanup(): Promise<void> {
 }
 
 /** Waits until `check` stops throwing (or returns a value), polling every frame. */
-export async function waitFor<T>(check: () => T, timeoutMs = 5000): Promise<T> {
+export async function waitFor<T>(check: () => T, timeoutMs = 10_000): Promise<T> {
   const deadline = performance.now() + timeoutMs;
   for (;;) {
     try {

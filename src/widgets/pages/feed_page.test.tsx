@@ -60,12 +60,22 @@ async function showFeed(feed: unknown, story: 'asks' | 'top' = 'asks', strict = 
     if (!element) throw new Error(`position ${index} is not built`);
     return element;
   };
-  const loaded = (index: number) =>
-    waitFor(() => {
-      const element = shown(index);
-      if (element.querySelector('[role="progressbar"]')) throw new Error(`${index} is loading`);
-      return element;
-    });
+  // When a story never shows, the service's log of it tells a request that never arrived from an
+  // answer the page never used.
+  const loaded = async (index: number) => {
+    try {
+      return await waitFor(() => {
+        const element = shown(index);
+        if (element.querySelector('[role="progressbar"]')) throw new Error(`${index} is loading`);
+        return element;
+      });
+    } catch (error) {
+      const id = Array.isArray(feed) ? (feed[index] as unknown) : undefined;
+      if (typeof id !== 'number') throw error;
+      const log = await requestsFor([itemPath(id)]);
+      throw new Error(`${String(error)}; the service logged ${JSON.stringify(log)}`);
+    }
+  };
   const scroller = () => find(container, '.ion-content-scroll-host');
   const indicator = () => container.querySelector<HTMLElement>('.lpd-refresh-indicator');
   const message = () => container.querySelector('.lpd-feed-message')?.textContent;
