@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomeProps } from './home';
 import { RecordingAnalytics } from './platform/analytics';
 import { preferences, type PreferencesStore } from './platform/preferences';
-import { SplashScreen } from './splash_screen';
+import { homeScreenCode, SplashScreen } from './splash_screen';
 import { cleanup, render, waitFor } from './test_support/render';
 
 async function showSplash() {
@@ -68,5 +68,15 @@ describe('SplashScreen', () => {
     expect(props.isDarkModeEnabled).toBeUndefined();
     release(real);
     await waitFor(() => expect(setBrightness).toHaveBeenCalledWith('dark'));
+  });
+
+  it('stays up while the home screen code cannot load, and moves on once it can', async () => {
+    const load = vi.spyOn(homeScreenCode, 'load').mockRejectedValue(new Error('unreachable'));
+    const { replace, homeProps } = await showSplash();
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(replace).not.toHaveBeenCalled();
+    load.mockRestore();
+    await waitFor(homeProps);
+    expect(replace).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,13 +1,24 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { Brightness } from './constants/theme';
-import { Home } from './home';
 import type { Analytics } from './platform/analytics';
-import { reportUncaught } from './platform/log';
+import { log, reportUncaught } from './platform/log';
 import { preferences, type PreferencesStore } from './platform/preferences';
 
 export const SPLASH_MS = 1000;
 export const DARK_MODE_KEY = 'darkMode';
+// How long a failed load of the home screen's code waits before it is tried again.
+const HOME_RETRY_MS = 1000;
+
+type HomeModule = typeof import('./home');
+
+/**
+ * The home screen's code. It is most of the app, so it loads and runs while the splash screen
+ * shows rather than before the splash can appear. Each call after the first answers at once.
+ */
+export const homeScreenCode = {
+  load: (): Promise<HomeModule> => import('./home'),
+};
 
 export interface SplashScreenProps {
   setBrightness: (brightness: Brightness) => void;
@@ -24,7 +35,8 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
   const flag = useRef<boolean | undefined>(undefined);
   const started = useRef(false);
 
-  useEffect(() => {
+  // Before the first paint: the second counts from the splash screen's creation, not a frame later.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     const getAppBrightnessMode = async () => {
@@ -37,15 +49,26 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
     };
     // A failed read leaves the app light and the flag unknown.
     getAppBrightnessMode().catch(reportUncaught);
-    window.setTimeout(() => {
-      replace(
-        <Home
-          setBrightness={setBrightness}
-          isDarkModeEnabled={flag.current}
-          analytics={analytics}
-        />,
+    homeScreenCode.load().catch(() => undefined);
+    const showHome = () => {
+      homeScreenCode.load().then(
+        ({ Home }) =>
+          replace(
+            <Home
+              setBrightness={setBrightness}
+              isDarkModeEnabled={flag.current}
+              analytics={analytics}
+            />,
+          ),
+        (error: unknown) => {
+          // Unreachable for a moment (an update on the server, a lost connection): the splash
+          // stays up and tries again.
+          log.developer(`home screen code failed to load: ${String(error)}`);
+          window.setTimeout(showHome, HOME_RETRY_MS);
+        },
       );
-    }, SPLASH_MS);
+    };
+    window.setTimeout(showHome, SPLASH_MS);
   }, [analytics, replace, setBrightness]);
 
   return (
