@@ -58,6 +58,9 @@ export interface FeedPageProps {
 
 type StoryClient = Pick<LanternPostRepository, 'getFeed' | 'getItem'>;
 
+// Positions a phone shows before any scrolling.
+const FIRST_POSITIONS = 5;
+
 interface FeedState {
   loading: boolean;
   error: string | undefined;
@@ -155,6 +158,9 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
           totalCount={ids.length}
           computeItemKey={(index) => `${index}:${ids[index]}`}
           defaultItemHeight={160}
+          // The first positions are built with the list itself instead of after it has measured
+          // its viewport, so their requests leave a frame or two earlier. A phone shows that many.
+          initialItemCount={Math.min(ids.length, FIRST_POSITIONS)}
           increaseViewportBy={{ top: 200, bottom: 400 }}
           // Empty positions have no size on purpose; Virtuoso reports each one as an error.
           logLevel={(LogLevel.ERROR + 1) as LogLevel}
