@@ -186,3 +186,15 @@ export async function roundTrip({ url, count }) {
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 }
+
+/** Time to fetch every one of `urls` at once, each answer read to its end. */
+export async function fetchAll({ urls }) {
+  const start = performance.now();
+  await Promise.all(
+    urls.map(async (url) => {
+      const response = await fetch(url, { credentials: 'omit', cache: 'no-store' });
+      await response.arrayBuffer();
+    }),
+  );
+  return performance.now() - start;
+}

@@ -20,7 +20,7 @@ import {
 } from './build.mjs';
 import { commentsRun } from './comments_run.mjs';
 import { feedRun, probedPage, VIEWPORT } from './feed_run.mjs';
-import { roundTrip } from './probes.mjs';
+import { fetchAll, roundTrip } from './probes.mjs';
 import { commentTree, peakConcurrency, serviceControl } from './service_control.mjs';
 import { startStaticServer } from './static_server.mjs';
 import { formatTable, measurement, median } from './stats.mjs';
@@ -91,6 +91,24 @@ async function measureRoundTrip(browser, blankUrl, url) {
   }
 }
 
+/**
+ * The browser's own cost per request: the median time of fetching `urls` all at once with no
+ * latency, divided by their number. Far above the service's own cost, so it is the browser's.
+ */
+async function measureRequestCost(browser, blankUrl, control, urls) {
+  const { context, page } = await probedPage(browser);
+  try {
+    await page.goto(blankUrl);
+    await control.setLatency(0);
+    const times = [];
+    for (let i = 0; i < 3; i++) times.push(await page.evaluate(fetchAll, { urls }));
+    return median(times) / urls.length;
+  } finally {
+    await control.setLatency(LATENCY_MS);
+    await context.close();
+  }
+}
+
 async function main() {
   // Other work on the machine shows in every time figure; the run records how busy it was.
   const loadBefore = os.loadavg()[0];
@@ -128,6 +146,13 @@ async function main() {
     const feeds = await repeat('feed', () => feedRun({ browser, appOrigin: app.origin, control }));
 
     const thread = await largeThread(control);
+    const requestCost = await measureRequestCost(
+      browser,
+      app.blankUrl,
+      control,
+      thread.trees[thread.largest].ids.map((id) => `${service.url}item/${id}.json`),
+    );
+    progress(`${requestCost.toFixed(2)} ms of the browser's time per request`);
     await control.setFeed('topstories', [
       FIXTURES.largeThread,
       ...topIds.filter((id) => id !== FIXTURES.largeThread),
@@ -139,13 +164,22 @@ async function main() {
 
     const storeUrl = `${store.origin}/${STORE_PAGE}`;
     const stores = await repeat('store', () => storeRun({ browser, storeUrl }));
-    raw = { rtt, topIds, feeds, thread, comments, stores, chromium: browser.version() };
+    raw = {
+      rtt,
+      requestCost,
+      topIds,
+      feeds,
+      thread,
+      comments,
+      stores,
+      chromium: browser.version(),
+    };
   } finally {
     await browser.close();
     await Promise.all([app.close(), store.close(), service.close()]);
   }
 
-  const { rtt, feeds, thread, comments, stores } = raw;
+  const { rtt, requestCost, feeds, thread, comments, stores } = raw;
   const firstScreenBytes = feeds.map((run) =>
     run.firstScreenFiles.reduce((sum, path) => sum + gzipSize(path), 0),
   );
@@ -165,6 +199,18 @@ async function main() {
       );
       return Math.max(run.depth, Math.ceil(requests / inFlight)) * rtt;
     }),
+  );
+  // A tree's last level is asked for only once the levels above have arrived, one round trip
+  // each, and the browser starts its requests no faster than one per `requestCost`.
+  const rateFloor = median(
+    comments.map((run) =>
+      Math.max(
+        ...run.onScreen.map((index) => {
+          const tree = thread.trees[index - 1];
+          return tree.depth * rtt + (tree.levels.at(-1) - 1) * requestCost;
+        }),
+      ),
+    ),
   );
   const precached = precachedFiles(join(ROOT, APP_OUT_DIR)).filter((path) =>
     firebaseFiles.has(path),
@@ -208,6 +254,14 @@ async function main() {
       samples: comments.map((run) => run.tapToRowsMs),
       floor: transportFloor,
       note: "floor: the on-screen trees' requests queued for the most in flight the service saw",
+    }),
+    measurement({
+      key: 'commentsTapToRowsVsRequestCostMs',
+      label: `  same, against ${requestCost.toFixed(2)} ms of the browser per request`,
+      unit: 'ms',
+      samples: comments.map((run) => run.tapToRowsMs),
+      floor: rateFloor,
+      note: "floor: a round trip per level, and the last level's requests started one by one",
     }),
     measurement({
       key: 'renderLargestEntryMs',
@@ -270,7 +324,8 @@ async function main() {
   console.log(`\n${table}\n`);
   console.log(
     `${os.cpus().length} cores, load average ${loadBefore.toFixed(1)} before and ` +
-      `${os.loadavg()[0].toFixed(1)} after; round trip ${rtt.toFixed(1)} ms; ${RUNS} runs each\n`,
+      `${os.loadavg()[0].toFixed(1)} after; round trip ${rtt.toFixed(1)} ms; ` +
+      `${requestCost.toFixed(2)} ms of the browser per request; ${RUNS} runs each\n`,
   );
   const results = {
     date: new Date().toISOString(),
@@ -285,6 +340,7 @@ async function main() {
       runs: RUNS,
       latencyMs: LATENCY_MS,
       roundTripMs: rtt,
+      browserMsPerRequest: requestCost,
       viewport: VIEWPORT,
       kilobyte: KB,
     },
@@ -315,6 +371,7 @@ async function main() {
         largestReply: thread.largest,
         largestTreeRows: thread.trees[thread.largest].ids.length,
         depths: thread.trees.map((tree) => tree.depth),
+        largestTreeLevels: thread.trees[thread.largest].levels,
       },
     },
     table,

@@ -70,17 +70,17 @@ export function peakConcurrency(requests) {
 
 /**
  * Walks a comment tree through `item`, one level at a time, as the app loads it. Answers its
- * depth in levels (a reply without replies is 1) and the ids it holds.
+ * depth in levels (a reply without replies is 1), the ids it holds and how many are on each level.
  */
 export async function commentTree(item, rootId) {
   const ids = [];
+  const levels = [];
   let level = [rootId];
-  let depth = 0;
   while (level.length > 0) {
-    depth += 1;
+    levels.push(level.length);
     ids.push(...level);
     const items = await Promise.all(level.map((id) => item(id)));
     level = items.flatMap((answer) => answer?.kids ?? []);
   }
-  return { depth, ids };
+  return { depth: levels.length, ids, levels };
 }
