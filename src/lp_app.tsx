@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { applyBrightness, type Brightness } from './constants/theme';
 import {
@@ -72,14 +71,8 @@ export function LPApp({ analytics, observer }: { analytics: Analytics; observer:
   useEffect(() => applyBrightness(brightness), [brightness]);
 
   return (
-    <IonApp>
-      {replacement ?? (
-        <SplashScreen
-          setBrightness={setBrightness}
-          analytics={analytics}
-          replace={setReplacement}
-        />
-      )}
-    </IonApp>
+    replacement ?? (
+      <SplashScreen setBrightness={setBrightness} analytics={analytics} replace={setReplacement} />
+    )
   );
 }

@@ -1,23 +1,23 @@
-import { IonSpinner } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { Brightness } from './constants/theme';
 import type { Analytics } from './platform/analytics';
 import { log, reportUncaught } from './platform/log';
 import { preferences, type PreferencesStore } from './platform/preferences';
+import { SplashSpinner } from './widgets/splash_spinner';
 
 export const SPLASH_MS = 1000;
 export const DARK_MODE_KEY = 'darkMode';
 // How long a failed load of the home screen's code waits before it is tried again.
 const HOME_RETRY_MS = 1000;
 
-type HomeModule = typeof import('./home');
+type HomeModule = typeof import('./home_screen');
 
 /**
  * The home screen's code. It is most of the app, so it loads and runs while the splash screen
  * shows rather than before the splash can appear. Each call after the first answers at once.
  */
 export const homeScreenCode = {
-  load: (): Promise<HomeModule> => import('./home'),
+  load: (): Promise<HomeModule> => import('./home_screen'),
 };
 
 export interface SplashScreenProps {
@@ -52,9 +52,9 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
     homeScreenCode.load().catch(() => undefined);
     const showHome = () => {
       homeScreenCode.load().then(
-        ({ Home }) =>
+        ({ HomeScreen }) =>
           replace(
-            <Home
+            <HomeScreen
               setBrightness={setBrightness}
               isDarkModeEnabled={flag.current}
               analytics={analytics}
@@ -78,7 +78,7 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
         <div style={{ height: 10 }} />
       </div>
       <div className="lpd-splash-lower">
-        <IonSpinner className="lpd-splash-spinner" aria-label="Loading" />
+        <SplashSpinner className="lpd-splash-spinner" />
         <div style={{ height: 20 }} />
       </div>
     </div>
