@@ -70,9 +70,7 @@ test('the switch here turns the whole app dark, stores true, and survives a relo
     .toBe('true');
   // The feed tabs follow at once.
   await page.getByRole('tab', { name: 'TRENDING' }).click();
-  await expect(panel(page, 'TRENDING').locator('ion-toggle')).toHaveJSProperty('checked', true, {
-    timeout: 10_000,
-  });
+  await expect(panel(page, 'TRENDING').locator('ion-toggle')).toHaveJSProperty('checked', true);
 
   await page.reload();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/, { timeout: 5000 });

@@ -51,7 +51,7 @@ test('the trending feed shows its cards under its title, light and dark', async 
   });
   await openApp(page);
   const trending = panel(page, 'TRENDING');
-  await expect(cards(trending).first()).toBeVisible({ timeout: 10_000 });
+  await expect(cards(trending).first()).toBeVisible();
   // Down the list and back: rows come and go without a complaint.
   const scroller = trending.locator('.ion-content-scroll-host');
   for (const top of [3000, 9000, 0]) {
@@ -78,7 +78,6 @@ test('the trending feed shows its cards under its title, light and dark', async 
   await expect(panel(page, 'TRENDING').getByRole('switch', { name: 'Dark mode' })).toHaveJSProperty(
     'checked',
     true,
-    { timeout: 10_000 },
   );
 });
 
@@ -87,7 +86,7 @@ test('a tap on a card opens its url in a new tab that has no hold on the app', a
   await serveArticles(page);
   await openApp(page);
   const card = cards(panel(page, 'TRENDING')).first();
-  await expect(card).toBeVisible({ timeout: 10_000 });
+  await expect(card).toBeVisible();
   const url = await card.locator('.lpd-item-url').innerText();
 
   const opened = page.context().waitForEvent('page');
@@ -104,7 +103,7 @@ test('SAVE shows the "Saved" bar above the tab bar', async ({ page }) => {
   await openApp(page);
   const trending = panel(page, 'TRENDING');
   const card = cards(trending).first();
-  await expect(card).toBeVisible({ timeout: 10_000 });
+  await expect(card).toBeVisible();
   await card.getByRole('button', { name: 'SAVE' }).click();
   const bar = trending.getByRole('status').filter({ hasText: 'Saved' });
   await expect(bar).toContainText('The post has been saved. You can view it in favourites section');
@@ -131,7 +130,7 @@ test('score icons follow the feed: graded flames on top, stars up to 200 elsewhe
 
   await openApp(page);
   const trending = panel(page, 'TRENDING');
-  await expect(cards(trending)).toHaveCount(4, { timeout: 10_000 });
+  await expect(cards(trending)).toHaveCount(4);
   const colours = async (scope: Locator) =>
     scope.locator('.lpd-score-icon').evaluateAll((icons) =>
       icons.map((icon) => {
@@ -153,7 +152,7 @@ test('score icons follow the feed: graded flames on top, stars up to 200 elsewhe
 
   await page.getByRole('tab', { name: 'NEWEST' }).click();
   const newestPanel = panel(page, 'NEWEST');
-  await expect(cards(newestPanel)).toHaveCount(2, { timeout: 10_000 });
+  await expect(cards(newestPanel)).toHaveCount(2);
   expect(await colours(newestPanel)).toEqual(['star rgb(255, 235, 59)', 'flame rgb(244, 67, 54)']);
   await page.screenshot({ path: `${SHOTS}/score_icons_newest.png` });
 });
@@ -166,12 +165,12 @@ test('each story shimmers while it is on the way', async ({ page }) => {
   await expect(jobs.locator('ion-spinner')).toBeVisible();
   await expect(jobs.locator('ion-toggle')).toHaveCount(0);
   const placeholders = jobs.getByRole('progressbar', { name: 'Loading story' });
-  await expect(placeholders.first()).toBeVisible({ timeout: 10_000 });
+  await expect(placeholders.first()).toBeVisible();
   expect(await placeholders.count()).toBeGreaterThan(2);
   await page.waitForTimeout(700);
   await page.screenshot({ path: `${SHOTS}/shimmer.png` });
   await service.setLatency(0);
-  await expect(cards(jobs).first()).toBeVisible({ timeout: 10_000 });
+  await expect(cards(jobs).first()).toBeVisible();
 });
 
 /** Holds the mouse down near the top of the list; `to` drags it that far down from there. */
@@ -194,7 +193,7 @@ test('pulling the list down shows each indicator state and reloads the feed', as
   await openApp(page);
   await page.getByRole('tab', { name: 'SHOWS' }).click();
   const shows = panel(page, 'SHOWS');
-  await expect(cards(shows)).toHaveText(/Before the refresh/, { timeout: 10_000 });
+  await expect(cards(shows)).toHaveText(/Before the refresh/);
   const list = shows.locator('.lpd-ptr');
   const indicator = shows.locator('.lpd-refresh-indicator');
 
@@ -240,7 +239,7 @@ test.describe('on a touch screen', () => {
     await openApp(page);
     await page.getByRole('tab', { name: 'SHOWS' }).tap();
     const shows = panel(page, 'SHOWS');
-    await expect(cards(shows)).toHaveText(/Touched before/, { timeout: 10_000 });
+    await expect(cards(shows)).toHaveText(/Touched before/);
     const box = await shows.locator('.lpd-ptr').boundingBox();
     if (!box) throw new Error('no list');
     const cdp = await page.context().newCDPSession(page);
@@ -252,7 +251,7 @@ test.describe('on a touch screen', () => {
     await expect(shows.locator('.lpd-refresh-indicator')).toHaveText('Release to refresh');
     await service.setFeed('showstories', [FIRST_ID + 21]);
     await touch(cdp, 'touchEnd', x, box.y + 250);
-    await expect(cards(shows)).toHaveText(/Touched after/, { timeout: 10_000 });
+    await expect(cards(shows)).toHaveText(/Touched after/);
   });
 });
 
@@ -260,7 +259,7 @@ test('without the service the feed says so and offers nothing to pull', async ({
   await service.setDown(true);
   await openApp(page);
   const trending = panel(page, 'TRENDING');
-  await expect(trending.getByText('YOU ARE NOT CONNECTED')).toBeVisible({ timeout: 10_000 });
+  await expect(trending.getByText('YOU ARE NOT CONNECTED')).toBeVisible();
   await expect(trending.locator('.lpd-ptr')).toHaveCount(0);
   await expect(trending.getByRole('switch', { name: 'Dark mode' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/not_connected.png` });
@@ -273,7 +272,7 @@ test('a story with no web address shows the dialog, which "OK" closes', async ({
   await service.setFeed('topstories', [FIRST_ID + 30, FIRST_ID + 31]);
   await openApp(page);
   const trending = panel(page, 'TRENDING');
-  await expect(cards(trending)).toHaveCount(2, { timeout: 10_000 });
+  await expect(cards(trending)).toHaveCount(2);
 
   for (const title of ['No address', 'Script']) {
     await cards(trending).filter({ hasText: title }).locator('.lpd-item-title').click();

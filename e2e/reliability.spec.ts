@@ -92,9 +92,7 @@ test.describe('a stopped service', () => {
     await openApp(page);
     for (const label of FEED_TABS) {
       await page.getByRole('tab', { name: label }).click();
-      await expect(panel(page, label).getByText('YOU ARE NOT CONNECTED')).toBeVisible({
-        timeout: 10_000,
-      });
+      await expect(panel(page, label).getByText('YOU ARE NOT CONNECTED')).toBeVisible();
       await expect(panel(page, label).locator('.lpd-ptr')).toHaveCount(0);
     }
   });
@@ -106,11 +104,11 @@ test.describe('a stopped service', () => {
     await service.setLatency(1500);
     await openApp(page);
     const trending = panel(page, 'TRENDING');
-    await expect(placeholders(trending).first()).toBeVisible({ timeout: 10_000 });
+    await expect(placeholders(trending).first()).toBeVisible();
     await service.setDown(true);
 
     const errors = trending.locator('.lpd-story-error');
-    await expect(errors.first()).toBeVisible({ timeout: 10_000 });
+    await expect(errors.first()).toBeVisible();
     await expect(position(trending, 0)).toHaveText(`ERROR LOADING STORY ${ids[0]}`);
     await expect(position(trending, 1)).toHaveText(`ERROR LOADING STORY ${ids[1]}`);
     await expect(placeholders(trending)).toHaveCount(0);
@@ -123,9 +121,7 @@ test.describe('a stopped service', () => {
     await scrollTo(scroller, 12_000);
     await expect(position(trending, 0)).toHaveCount(0);
     await scrollTo(scroller, 0);
-    await expect(position(trending, 0).locator('article.lpd-item-row')).toBeVisible({
-      timeout: 10_000,
-    });
+    await expect(position(trending, 0).locator('article.lpd-item-row')).toBeVisible();
     await expect(position(trending, 1).locator('article.lpd-item-row')).toBeVisible();
     await expect(errors).toHaveCount(0);
   });
@@ -142,17 +138,17 @@ test.describe('a stopped service', () => {
     ]);
     await putStory([quick, deep, alsoQuick]);
     await openApp(page);
-    await expect(cards(panel(page, 'TRENDING'))).toHaveCount(1, { timeout: 10_000 });
+    await expect(cards(panel(page, 'TRENDING'))).toHaveCount(1);
     await service.setLatency(700);
     const comments = await openStoryComments(page);
 
     const entry = (n: number) => position(comments, n);
-    await expect(entry(1).locator('.lpd-comment-item')).toHaveCount(1, { timeout: 10_000 });
+    await expect(entry(1).locator('.lpd-comment-item')).toHaveCount(1);
     await expect(entry(3).locator('.lpd-comment-item')).toHaveCount(1);
     await expect(entry(2).locator('ion-spinner')).toBeVisible();
     await service.setDown(true);
 
-    await expect(entry(2)).toHaveText('Error Loading Item', { timeout: 10_000 });
+    await expect(entry(2)).toHaveText('Error Loading Item');
     await expect(comments.getByText('Error Loading Item')).toHaveCount(1);
     await expect(entry(1)).toContainText(`Comment ${quick}`);
     await expect(entry(3)).toContainText(`Comment ${alsoQuick}`);
@@ -179,10 +175,10 @@ test('a slow service keeps every placeholder and spinner up, and nothing fails e
   await expect(trending.locator('.lpd-feed-center ion-spinner')).toBeVisible();
   await page.waitForTimeout(LATENCY * 0.6);
   await expect(trending.locator('.lpd-feed-center ion-spinner')).toBeVisible();
-  await expect(placeholders(trending)).toHaveCount(1, { timeout: 10_000 });
+  await expect(placeholders(trending)).toHaveCount(1);
   await page.waitForTimeout(LATENCY * 0.6);
   await expect(placeholders(trending)).toHaveCount(1);
-  await expect(cards(trending)).toHaveCount(1, { timeout: 10_000 });
+  await expect(cards(trending)).toHaveCount(1);
 
   await cards(trending).getByRole('button', { name: 'COMMENTS', exact: true }).click();
   const comments = trending.locator('.lpd-pushed');
@@ -190,7 +186,7 @@ test('a slow service keeps every placeholder and spinner up, and nothing fails e
   await page.waitForTimeout(LATENCY * 1.2);
   // The first comment's reply is still on the way, so its entry keeps its spinner.
   await expect(position(comments, 1).locator('ion-spinner')).toBeVisible();
-  await expect(comments.locator('.lpd-comment-item')).toHaveCount(3, { timeout: 10_000 });
+  await expect(comments.locator('.lpd-comment-item')).toHaveCount(3);
   expect(await failuresSeen(page)).toEqual([]);
 });
 
@@ -202,13 +198,13 @@ test.describe('at scale', () => {
     await service.setFeed('topstories', ids);
     await openApp(page);
     const trending = panel(page, 'TRENDING');
-    await expect(cards(trending).first()).toBeVisible({ timeout: 10_000 });
+    await expect(cards(trending).first()).toBeVisible();
     const scroller = trending.locator('.ion-content-scroll-host');
 
     for (const fraction of [0.25, 0.5, 0.75]) {
       const height = await scroller.evaluate((element) => element.scrollHeight);
       await scrollTo(scroller, Math.floor(height * fraction));
-      await expect(cards(trending).first()).toBeVisible({ timeout: 10_000 });
+      await expect(cards(trending).first()).toBeVisible();
     }
     // The list keeps only a window of positions, wherever it is.
     expect(await trending.locator('[data-index]').count()).toBeLessThan(60);
@@ -222,11 +218,9 @@ test.describe('at scale', () => {
     await expect(position(trending, 9999)).toContainText(last.title);
 
     await scrollTo(scroller, 0);
-    await expect(position(trending, 0).locator('article.lpd-item-row')).toBeVisible({
-      timeout: 10_000,
-    });
+    await expect(position(trending, 0).locator('article.lpd-item-row')).toBeVisible();
     await page.getByRole('tab', { name: 'NEWEST' }).click();
-    await expect(cards(panel(page, 'NEWEST')).first()).toBeVisible({ timeout: 10_000 });
+    await expect(cards(panel(page, 'NEWEST')).first()).toBeVisible();
   });
 
   test('a thread 200 levels deep and a comment with 2,000 replies below it render whole', async ({
@@ -287,7 +281,7 @@ test('a reload the moment after SAVE, and after REMOVE, keeps the change', async
   await page.getByRole('tab', { name: 'FAVOURITES' }).click();
   const favourites = panel(page, 'FAVOURITES');
   const saved = favourites.locator('article.lpd-bookmarked-row');
-  await expect(saved).toHaveCount(1, { timeout: 10_000 });
+  await expect(saved).toHaveCount(1);
   await expect(saved).toContainText('A discussion under strain');
 
   await saved.getByRole('button', { name: 'REMOVE', exact: true }).click();

@@ -34,7 +34,7 @@ test('a tab keeps its page and scroll position while another is shown', async ({
   await page.goto('/');
   const trending = page.locator('#lpd-tab-0');
   const scroller = trending.locator('.ion-content-scroll-host');
-  await expect(trending.getByText('COMMENTS').first()).toBeVisible({ timeout: 10000 });
+  await expect(trending.getByText('COMMENTS').first()).toBeVisible();
   await scroller.evaluate((element) => element.scrollTo(0, 1500));
   await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(1500);
 
@@ -67,7 +67,7 @@ test('the dark-mode switch restyles the whole app and the choice survives a relo
 }) => {
   await page.goto('/');
   const toggle = page.locator('#lpd-tab-0 ion-toggle');
-  await expect(toggle).toBeVisible({ timeout: 10000 });
+  await expect(toggle).toBeVisible();
   await page.locator('#lpd-tab-0').getByText('COMMENTS').first().waitFor();
   await toggle.click();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
@@ -75,9 +75,7 @@ test('the dark-mode switch restyles the whole app and the choice survives a relo
 
   await page.reload();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/, { timeout: 3000 });
-  await expect(page.locator('#lpd-tab-0 ion-toggle')).toHaveJSProperty('checked', true, {
-    timeout: 10000,
-  });
+  await expect(page.locator('#lpd-tab-0 ion-toggle')).toHaveJSProperty('checked', true);
 });
 
 test('back closes an open dialog or a pushed page before the exit guard sees it', async ({

@@ -114,7 +114,7 @@ describe('CommentPage', () => {
 
     await waitFor(() => expect(texts(entry(2))).toEqual(['quick one']));
     expect(hasSpinner(entry(1))).toBe(true);
-    await waitFor(() => expect(texts(entry(1))).toHaveLength(200), 10000);
+    await waitFor(() => expect(texts(entry(1))).toHaveLength(200));
     expect(entries().map((e) => e.dataset.index)).toEqual(['0', '1', '2']);
   });
 
@@ -177,7 +177,7 @@ describe('CommentPage', () => {
       expect(entry(1)).toBeNull();
     });
     expect(requests.answered(chainIds)).toBeLessThan(100);
-    await waitFor(() => expect(requests.answered(chainIds)).toBe(100), 10000);
+    await waitFor(() => expect(requests.answered(chainIds)).toBe(100));
     await nextFrame();
 
     // A new load of the entry fails, but the cached copy stays on screen.
@@ -196,7 +196,7 @@ describe('CommentPage', () => {
 
   it('renders a 200-level chain, letting deep levels overflow sideways instead of squeezing', async () => {
     const { entry } = await showPage(story([largeThread.kids[1]]));
-    await waitFor(() => expect(texts(entry(1))).toHaveLength(200), 10000);
+    await waitFor(() => expect(texts(entry(1))).toHaveLength(200));
 
     const thread = entry(1)?.querySelector('.lpd-comment-entry') as HTMLElement;
     const rows = [...thread.querySelectorAll('.lpd-comment-item')].map((row) =>
@@ -210,7 +210,7 @@ describe('CommentPage', () => {
 
   it('renders a top-level comment with 1,000 replies below it', async () => {
     const { entry } = await showPage(story([largeThread.kids[0]]));
-    await waitFor(() => expect(texts(entry(1))).toHaveLength(1001), 10000);
+    await waitFor(() => expect(texts(entry(1))).toHaveLength(1001));
   });
 
   it('shows markup in a comment as harmless text', async () => {
