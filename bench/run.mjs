@@ -67,13 +67,24 @@ function precachedFiles(root) {
   return list.urls;
 }
 
+/** Runs `work` with the service answering at once, then puts the bench's latency back. */
+async function withoutLatency(control, work) {
+  await control.setLatency(0);
+  try {
+    return await work();
+  } finally {
+    await control.setLatency(LATENCY_MS);
+  }
+}
+
 /** Each top-level reply's tree, walked with no latency so that it takes no time. */
 async function largeThread(control) {
-  await control.setLatency(0);
-  const story = await control.item(FIXTURES.largeThread);
-  const trees = [];
-  for (const id of story.kids) trees.push(await commentTree(control.item, id));
-  await control.setLatency(LATENCY_MS);
+  const { story, trees } = await withoutLatency(control, async () => {
+    const story = await control.item(FIXTURES.largeThread);
+    const trees = [];
+    for (const id of story.kids) trees.push(await commentTree(control.item, id));
+    return { story, trees };
+  });
   const largest = trees.reduce(
     (best, tree, i) => (tree.ids.length > trees[best].ids.length ? i : best),
     0,
@@ -81,33 +92,32 @@ async function largeThread(control) {
   return { story, trees, largest };
 }
 
-async function measureRoundTrip(browser, blankUrl, url) {
+/** Runs `probe` on a blank page of the app's origin in a fresh probed context. */
+async function onBlankPage(browser, blankUrl, probe) {
   const { context, page } = await probedPage(browser);
   try {
     await page.goto(blankUrl);
-    return await page.evaluate(roundTrip, { url, count: 20 });
+    return await probe(page);
   } finally {
     await context.close();
   }
 }
 
+const measureRoundTrip = (browser, blankUrl, url) =>
+  onBlankPage(browser, blankUrl, (page) => page.evaluate(roundTrip, { url, count: 20 }));
+
 /**
  * The browser's own cost per request: the median time of fetching `urls` all at once with no
  * latency, divided by their number. Far above the service's own cost, so it is the browser's.
  */
-async function measureRequestCost(browser, blankUrl, control, urls) {
-  const { context, page } = await probedPage(browser);
-  try {
-    await page.goto(blankUrl);
-    await control.setLatency(0);
-    const times = [];
-    for (let i = 0; i < 3; i++) times.push(await page.evaluate(fetchAll, { urls }));
-    return median(times) / urls.length;
-  } finally {
-    await control.setLatency(LATENCY_MS);
-    await context.close();
-  }
-}
+const measureRequestCost = (browser, blankUrl, control, urls) =>
+  onBlankPage(browser, blankUrl, (page) =>
+    withoutLatency(control, async () => {
+      const times = [];
+      for (let i = 0; i < 3; i++) times.push(await page.evaluate(fetchAll, { urls }));
+      return median(times) / urls.length;
+    }),
+  );
 
 async function main() {
   // Other work on the machine shows in every time figure; the run records how busy it was.
