@@ -6,6 +6,7 @@ import { fromJson, type Item } from '../../models/item';
 import { recordingBrowserPerTest } from '../../test_support/recording_browser';
 import { shareSheet } from '../../platform/share';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
+import { actionButton, actionLabels } from '../../test_support/card_actions';
 import { find, render, waitFor } from '../../test_support/render';
 import { control, itemPath, requestsFor } from '../../test_support/sample_service';
 import { TabStack } from '../navigation/tab_stack';
@@ -38,15 +39,8 @@ async function showRow(item: Item, index = 0, removeItemCallback = vi.fn()) {
     />,
   );
   const card = () => find(rendered.container, '.lpd-bookmarked-row');
-  const actions = () =>
-    [...rendered.container.querySelectorAll('.lpd-item-action')].map((node) => node.textContent);
-  const button = (label: string) => {
-    const found = [...rendered.container.querySelectorAll<HTMLElement>('.lpd-item-action')].find(
-      (node) => node.textContent === label,
-    );
-    if (!found) throw new Error(`no ${label}`);
-    return found;
-  };
+  const actions = () => actionLabels(rendered.container);
+  const button = (label: string) => actionButton(rendered.container, label);
   const pushed = () => rendered.container.querySelector('.lpd-pushed');
   return { ...rendered, card, actions, button, pushed, removeItemCallback };
 }

@@ -5,6 +5,7 @@ import { fromJson, type Item } from '../../models/item';
 import { recordingBrowserPerTest } from '../../test_support/recording_browser';
 import { shareSheet } from '../../platform/share';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
+import { actionButton, actionLabels } from '../../test_support/card_actions';
 import { find, render, waitFor } from '../../test_support/render';
 import { TabStack } from '../navigation/tab_stack';
 import { ItemRow } from './item_row';
@@ -31,15 +32,8 @@ async function showRow(item: Item, showDialog = vi.fn()) {
     <TabStack label="TEST" root={<ItemRow item={item} story="top" showDialog={showDialog} />} />,
   );
   const card = () => find(rendered.container, '.lpd-item-row');
-  const actions = () =>
-    [...rendered.container.querySelectorAll('.lpd-item-action')].map((node) => node.textContent);
-  const button = (label: string) => {
-    const found = [...rendered.container.querySelectorAll<HTMLElement>('.lpd-item-action')].find(
-      (node) => node.textContent === label,
-    );
-    if (!found) throw new Error(`no ${label}`);
-    return found;
-  };
+  const actions = () => actionLabels(rendered.container);
+  const button = (label: string) => actionButton(rendered.container, label);
   return { ...rendered, card, actions, button, showDialog };
 }
 
