@@ -49,7 +49,10 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
     };
     // A failed read leaves the app light and the flag unknown.
     getAppBrightnessMode().catch(reportUncaught);
-    homeScreenCode.load().catch(() => undefined);
+    homeScreenCode.load().then(
+      ({ prepareHomeScreen }) => prepareHomeScreen(),
+      () => undefined,
+    );
     const showHome = () => {
       homeScreenCode.load().then(
         ({ HomeScreen }) =>

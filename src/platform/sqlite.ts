@@ -4,7 +4,7 @@ import {
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
-import { prepareWebStore } from './sqlite_web';
+import { loadWebStoreCode, prepareWebStore } from './sqlite_web';
 import { backUpDatabase, restoreDatabase } from './web_store_backup';
 
 /** A value bound to a statement or read from a column. */
@@ -63,6 +63,11 @@ export interface SqliteLayer {
   joinPath(directory: string, name: string): string;
   /** Opens (creating if needed) the database file at `path`, then runs the creation step if new. */
   openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase>;
+  /**
+   * Fetches and runs the code a first open needs, without opening anything, so that the open
+   * itself costs only the open. A failure here is left to that open to report.
+   */
+  loadCode(): void;
 }
 
 /** A failure reported by SQLite or by the plugin around it. */
@@ -289,6 +294,10 @@ class CapacitorSqliteLayer implements SqliteLayer {
       await close().catch(() => undefined);
       throw error;
     }
+  }
+
+  loadCode(): void {
+    if (this.onWeb) loadWebStoreCode();
   }
 
   private boot(): Promise<void> {

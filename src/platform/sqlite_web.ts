@@ -4,6 +4,14 @@ import { defineCustomElements } from 'jeep-sqlite/loader';
 let webStore: Promise<void> | undefined;
 
 /**
+ * The element's own code, which its loader would fetch on first use: about 300 KB of script
+ * that takes a while to run, so it can be loaded while nothing else is going on.
+ */
+export function loadWebStoreCode(): void {
+  import('jeep-sqlite/dist/esm/jeep-sqlite.entry.js').catch(() => undefined);
+}
+
+/**
  * Readies the browser side of the SQLite plugin once per page: SQLite compiled to wasm runs
  * inside a `<jeep-sqlite>` element, which must be defined, in the document and loaded before
  * the plugin's web store opens. The element loads the wasm from its default `/assets` path.
