@@ -1,13 +1,15 @@
-// The two bench builds: the production app in bench mode, and the bookmark-store page apart from it.
+// The two bench builds: the production app in bench mode, and the pages that measure parts of it
+// on their own (the bookmark store, one comment entry's rendering) apart from it.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
 
 export const APP_OUT_DIR = 'dist-bench';
-// Its own output root: the store page never enters the app's bundle or its precache list.
-export const STORE_OUT_DIR = 'dist-bench/store';
+// Their own output root: these pages never enter the app's bundle or its precache list.
+export const PAGES_OUT_DIR = 'dist-bench/pages';
 export const STORE_PAGE = 'bench/store.html';
+export const RENDER_PAGE = 'bench/render.html';
 
 function run(command, args, cwd) {
   return new Promise((resolve, reject) => {
@@ -37,17 +39,17 @@ export async function buildApp(root) {
   return JSON.parse(readFileSync(join(root, APP_OUT_DIR, '.vite', 'manifest.json'), 'utf8'));
 }
 
-export async function buildStorePage(root) {
+export async function buildPartPages(root) {
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
     mode: 'bench',
     logLevel: 'error',
     build: {
-      outDir: join(root, STORE_OUT_DIR),
+      outDir: join(root, PAGES_OUT_DIR),
       emptyOutDir: true,
       copyPublicDir: false,
-      rolldownOptions: { input: join(root, STORE_PAGE) },
+      rolldownOptions: { input: [STORE_PAGE, RENDER_PAGE].map((page) => join(root, page)) },
     },
   });
 }

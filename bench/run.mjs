@@ -13,14 +13,15 @@ import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import {
   APP_OUT_DIR,
   buildApp,
-  buildStorePage,
+  buildPartPages,
   firebaseOnlyFiles,
-  STORE_OUT_DIR,
+  PAGES_OUT_DIR,
   STORE_PAGE,
 } from './build.mjs';
 import { commentsRun } from './comments_run.mjs';
 import { feedRun, probedPage, VIEWPORT } from './feed_run.mjs';
 import { fetchAll, roundTrip } from './probes.mjs';
+import { renderRun } from './render_run.mjs';
 import { commentTree, peakConcurrency, serviceControl } from './service_control.mjs';
 import { startStaticServer } from './static_server.mjs';
 import { formatTable, measurement, median } from './stats.mjs';
@@ -122,9 +123,9 @@ const measureRequestCost = (browser, blankUrl, control, urls) =>
 async function main() {
   // Other work on the machine shows in every time figure; the run records how busy it was.
   const loadBefore = os.loadavg()[0];
-  progress(`building ${APP_OUT_DIR} and ${STORE_OUT_DIR}`);
+  progress(`building ${APP_OUT_DIR} and ${PAGES_OUT_DIR}`);
   const manifest = await buildApp(ROOT);
-  await buildStorePage(ROOT);
+  await buildPartPages(ROOT);
   const firebaseFiles = new Set(firebaseOnlyFiles(manifest));
   const gzipSize = gzipSizer(join(ROOT, APP_OUT_DIR));
 
@@ -137,7 +138,7 @@ async function main() {
   });
   const control = serviceControl(new URL(service.url).origin, { ca: service.cert });
   const app = await startStaticServer(join(ROOT, APP_OUT_DIR));
-  const store = await startStaticServer(join(ROOT, STORE_OUT_DIR));
+  const pages = await startStaticServer(join(ROOT, PAGES_OUT_DIR));
   const browser = await chromium.launch({
     executablePath: requireChromium(),
     // The service's certificate is self-signed, made at its start.
@@ -170,9 +171,20 @@ async function main() {
     const comments = await repeat('comments', () =>
       commentsRun({ browser, appOrigin: app.origin, control, thread }),
     );
+    // Rendering alone: the tree is loaded first, with no latency since its arrival is not timed.
+    const renders = await withoutLatency(control, () =>
+      repeat('render', () =>
+        renderRun({
+          browser,
+          pagesOrigin: pages.origin,
+          replyId: thread.story.kids[thread.largest],
+          rows: thread.trees[thread.largest].ids.length,
+        }),
+      ),
+    );
     await control.reset();
 
-    const storeUrl = `${store.origin}/${STORE_PAGE}`;
+    const storeUrl = `${pages.origin}/${STORE_PAGE}`;
     const stores = await repeat('store', () => storeRun({ browser, storeUrl }));
     raw = {
       rtt,
@@ -181,15 +193,16 @@ async function main() {
       feeds,
       thread,
       comments,
+      renders,
       stores,
       chromium: browser.version(),
     };
   } finally {
     await browser.close();
-    await Promise.all([app.close(), store.close(), service.close()]);
+    await Promise.all([app.close(), pages.close(), service.close()]);
   }
 
-  const { rtt, requestCost, feeds, thread, comments, stores } = raw;
+  const { rtt, requestCost, feeds, thread, comments, renders, stores } = raw;
   const firstScreenBytes = feeds.map((run) =>
     run.firstScreenFiles.reduce((sum, path) => sum + gzipSize(path), 0),
   );
@@ -277,8 +290,15 @@ async function main() {
       key: 'renderLargestEntryMs',
       label: 'Rendering the 1,000-descendant entry',
       unit: 'ms',
-      samples: comments.map((run) => run.renderLargestMs),
+      samples: renders.map((run) => run.renderMs),
       budget: 150,
+    }),
+    measurement({
+      key: 'renderLargestEntryInAppMs',
+      label: "  same, in the app, from its tree's last answer",
+      unit: 'ms',
+      samples: comments.map((run) => run.renderLargestMs),
+      note: 'includes the handling of the answers still arriving for the other entries',
     }),
     measurement({
       key: 'addItemMedianMs',
@@ -376,6 +396,7 @@ async function main() {
         deepestTreeOnScreen: run.depth,
         peakConcurrentRequests: peakConcurrency(run.requests),
       })),
+      renderLargestEntryMs: renders.map((run) => run.renderMs),
       largeThread: {
         replies: thread.trees.length,
         largestReply: thread.largest,
