@@ -8,7 +8,7 @@ import { parseSettings } from './src/settings.ts';
 const require = createRequire(import.meta.url);
 const SQL_WASM_URL = '/assets/sql-wasm.wasm';
 
-/** Serves and emits the sql.js wasm that jeep-sqlite loads, straight from node_modules. */
+/** Serves and emits the sql.js wasm that the web store loads, straight from node_modules. */
 function sqlWasm(): Plugin {
   const wasmPath = require.resolve('sql.js/dist/sql-wasm.wasm');
   return {
@@ -46,7 +46,7 @@ export default defineConfig(({ mode }) => {
         '@capacitor/browser',
         '@ionic/react',
         'ionicons/icons',
-        'jeep-sqlite/loader',
+        'sql.js',
         'react-virtuoso',
         'react',
         'react-dom/client',

@@ -127,6 +127,19 @@ describe('openDatabase', () => {
     await db.close();
   });
 
+  it('refuses a second open of a file already open, whose saves would undo each other', async () => {
+    const path = freshPath();
+    const first = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+    await expect(sqlite.openDatabase(path, { version: 1, onCreate: createT })).rejects.toThrow(
+      /already open/,
+    );
+    await first.insert(INSERT_T, [1, 'kept', null]);
+    await first.close();
+    const again = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+    expect(await again.query(ALL_T)).toEqual([{ id: 1, v: 'kept', n: null }]);
+    await again.close();
+  });
+
   it.each([0, -1, 1.5])('refuses the schema version %d', async (version) => {
     await expect(sqlite.openDatabase(freshPath(), { version, onCreate: createT })).rejects.toThrow(
       SqliteError,

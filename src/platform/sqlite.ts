@@ -4,8 +4,7 @@ import {
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
-import { loadWebStoreCode, prepareWebStore } from './sqlite_web';
-import { backUpDatabase, restoreDatabase } from './web_store_backup';
+import { loadWebStoreCode, openWebConnection } from './sqlite_web';
 
 /** A value bound to a statement or read from a column. */
 export type SqlValue = string | number | null;
@@ -133,53 +132,74 @@ async function guarded<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * One open file as a SQLite engine gives it: its statements, its transaction steps, and the step
+ * that brings committed changes to persistent storage.
+ */
+export interface EngineConnection {
+  readonly statements: SqlStatements;
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+  persist(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Engine calls fail with texts or errors of their own; these fail with a `SqliteError`. */
+class GuardedStatements implements SqlStatements {
+  constructor(private readonly inner: SqlStatements) {}
+
+  execute(sql: string): Promise<void> {
+    return guarded(() => this.inner.execute(sql));
+  }
+
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return guarded(() => this.inner.query(sql, params));
+  }
+
+  insert(sql: string, params: readonly SqlValue[]): Promise<number> {
+    return guarded(() => this.inner.insert(sql, params));
+  }
+
+  delete(sql: string, params: readonly SqlValue[]): Promise<number> {
+    return guarded(() => this.inner.delete(sql, params));
+  }
+}
+
 class PluginStatements implements SqlStatements {
   constructor(private readonly connection: SQLiteDBConnection) {}
 
   // Every call passes transaction=false: the plugin's own flag would wrap (and commit) each
   // statement by itself, which must not happen inside a transaction of ours. Outside one,
   // SQLite's autocommit makes each statement atomic anyway.
-  execute(sql: string): Promise<void> {
-    return guarded(async () => {
-      await this.connection.execute(sql, false);
-    });
+  async execute(sql: string): Promise<void> {
+    await this.connection.execute(sql, false);
   }
 
-  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return guarded(async () => {
-      const result = await this.connection.query(sql, [...params]);
-      return (result.values ?? []) as SqlRow[];
-    });
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const result = await this.connection.query(sql, [...params]);
+    return (result.values ?? []) as SqlRow[];
   }
 
-  insert(sql: string, params: readonly SqlValue[]): Promise<number> {
-    return guarded(async () => {
-      const { changes } = await this.connection.run(sql, [...params], false);
-      if (typeof changes?.lastId !== 'number') throw new SqliteError('insert reported no row id');
-      return changes.lastId;
-    });
+  async insert(sql: string, params: readonly SqlValue[]): Promise<number> {
+    const { changes } = await this.connection.run(sql, [...params], false);
+    if (typeof changes?.lastId !== 'number') throw new SqliteError('insert reported no row id');
+    return changes.lastId;
   }
 
-  delete(sql: string, params: readonly SqlValue[]): Promise<number> {
-    return guarded(async () => {
-      const { changes } = await this.connection.run(sql, [...params], false);
-      if (typeof changes?.changes !== 'number') throw new SqliteError('delete reported no count');
-      return changes.changes;
-    });
+  async delete(sql: string, params: readonly SqlValue[]): Promise<number> {
+    const { changes } = await this.connection.run(sql, [...params], false);
+    if (typeof changes?.changes !== 'number') throw new SqliteError('delete reported no count');
+    return changes.changes;
   }
 }
 
-class PluginDatabase implements SqliteDatabase {
+class QueuedDatabase implements SqliteDatabase {
   private readonly queue = new SerialQueue();
-  private readonly statements: PluginStatements;
+  private readonly statements: SqlStatements;
 
-  constructor(
-    private readonly connection: SQLiteDBConnection,
-    /** Brings committed changes to persistent storage. */
-    private readonly persist: () => Promise<void>,
-    private readonly closeConnection: () => Promise<void>,
-  ) {
-    this.statements = new PluginStatements(connection);
+  constructor(private readonly connection: EngineConnection) {
+    this.statements = new GuardedStatements(connection.statements);
   }
 
   execute(sql: string): Promise<void> {
@@ -203,7 +223,7 @@ class PluginDatabase implements SqliteDatabase {
   }
 
   close(): Promise<void> {
-    return this.queue.run(() => guarded(this.closeConnection));
+    return this.queue.run(() => guarded(() => this.connection.close()));
   }
 
   /** Runs the creation step when the file is new; part of opening, before anything else runs. */
@@ -221,30 +241,74 @@ class PluginDatabase implements SqliteDatabase {
 
   private async written<T>(change: Promise<T>): Promise<T> {
     const result = await change;
-    await guarded(this.persist);
+    await guarded(() => this.connection.persist());
     return result;
   }
 
   private async inTransaction<T>(block: (txn: SqliteTransaction) => Promise<T>): Promise<T> {
-    await guarded(() => this.connection.beginTransaction());
+    await guarded(() => this.connection.begin());
     let result: T;
     try {
       result = await block(this.statements);
-      await guarded(() => this.connection.commitTransaction());
+      await guarded(() => this.connection.commit());
     } catch (error) {
       // SQLite may have ended the transaction itself; the block's error is the one that matters.
-      await this.connection.rollbackTransaction().catch(() => undefined);
+      await this.connection.rollback().catch(() => undefined);
       throw error;
     }
-    await guarded(this.persist);
+    await guarded(() => this.connection.persist());
     return result;
   }
 }
 
-class CapacitorSqliteLayer implements SqliteLayer {
+/** Native SQLite on Android and iOS, through the plugin; files are written through at once. */
+class PluginEngine {
   private readonly plugin = new SQLiteConnection(CapacitorSQLite);
-  private readonly onWeb = Capacitor.getPlatform() === 'web';
   private booted: Promise<void> | undefined;
+
+  async open(name: string, version: number): Promise<EngineConnection> {
+    await this.boot();
+    const connection = await this.plugin.createConnection(
+      name,
+      false,
+      'no-encryption',
+      version,
+      false,
+    );
+    const close = () => this.plugin.closeConnection(name, false);
+    try {
+      await connection.open();
+    } catch (error) {
+      // Leaves no half-open connection behind, so a later open can start over.
+      await close().catch(() => undefined);
+      throw error;
+    }
+    return {
+      statements: new PluginStatements(connection),
+      begin: async () => void (await connection.beginTransaction()),
+      commit: async () => void (await connection.commitTransaction()),
+      rollback: async () => void (await connection.rollbackTransaction()),
+      persist: () => Promise.resolve(),
+      close,
+    };
+  }
+
+  private boot(): Promise<void> {
+    // Native connections outlive a reload of the web view; drop those this page never made.
+    this.booted ??= this.plugin.checkConnectionsConsistency().then(
+      () => undefined,
+      (reason: unknown) => {
+        this.booted = undefined;
+        throw reason;
+      },
+    );
+    return this.booted;
+  }
+}
+
+class AppSqliteLayer implements SqliteLayer {
+  private readonly onWeb = Capacitor.getPlatform() === 'web';
+  private native: PluginEngine | undefined;
 
   databasesDirectory(): Promise<string> {
     return Promise.resolve(PLUGIN_DATABASES_DIRECTORY);
@@ -270,28 +334,17 @@ class CapacitorSqliteLayer implements SqliteLayer {
       throw new SqliteError(`schema version must be a positive integer, got ${options.version}`);
     }
     const name = pluginDatabaseName(path);
-    await this.boot();
-    if (this.onWeb) await guarded(() => restoreDatabase(name));
     const connection = await guarded(() =>
-      this.plugin.createConnection(name, false, 'no-encryption', options.version, false),
+      this.onWeb
+        ? openWebConnection(name)
+        : (this.native ??= new PluginEngine()).open(name, options.version),
     );
-    const close = () => this.plugin.closeConnection(name, false);
     try {
-      await guarded(() => connection.open());
-      // Native SQLite writes through to its file; the web copy lives in memory until saved,
-      // and the plugin's save has a moment with no stored copy at all, so ours follows each one.
-      const persist = this.onWeb
-        ? async () => {
-            await this.plugin.saveToStore(name);
-            await backUpDatabase(name);
-          }
-        : () => Promise.resolve();
-      const database = new PluginDatabase(connection, persist, close);
+      const database = new QueuedDatabase(connection);
       await database.prepare(options);
       return database;
     } catch (error) {
-      // Leaves no half-open connection behind, so a later open can start over.
-      await close().catch(() => undefined);
+      await connection.close().catch(() => undefined);
       throw error;
     }
   }
@@ -299,22 +352,10 @@ class CapacitorSqliteLayer implements SqliteLayer {
   loadCode(): void {
     if (this.onWeb) loadWebStoreCode();
   }
-
-  private boot(): Promise<void> {
-    this.booted ??= (async () => {
-      if (this.onWeb) await prepareWebStore(this.plugin);
-      // Native connections outlive a reload of the web view; drop those this page never made.
-      await this.plugin.checkConnectionsConsistency();
-    })().catch((reason: unknown) => {
-      this.booted = undefined;
-      throw sqliteError(reason);
-    });
-    return this.booted;
-  }
 }
 
 function isPluginDirectory(path: string): boolean {
   return path.replace(/\/+$/, '') === PLUGIN_DATABASES_DIRECTORY;
 }
 
-export const sqlite: SqliteLayer = new CapacitorSqliteLayer();
+export const sqlite: SqliteLayer = new AppSqliteLayer();

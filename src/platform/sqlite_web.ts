@@ -1,38 +1,104 @@
-import type { SQLiteConnection } from '@capacitor-community/sqlite';
-import { defineCustomElements } from 'jeep-sqlite/loader';
+import type { Database, SqlJsStatic } from 'sql.js';
+import type { EngineConnection, SqlRow, SqlStatements, SqlValue } from './sqlite';
+import { readDatabaseFile, writeDatabaseFile } from './web_store_backup';
 
-let webStore: Promise<void> | undefined;
+/** Emitted and served by the build beside the app's own files. */
+const WASM_URL = `${import.meta.env.BASE_URL}assets/sql-wasm.wasm`;
 
-/**
- * The element's own code, which its loader would fetch on first use: about 300 KB of script
- * that takes a while to run, so it can be loaded while nothing else is going on.
- */
-export function loadWebStoreCode(): void {
-  import('jeep-sqlite/dist/esm/jeep-sqlite.entry.js').catch(() => undefined);
-}
+let engine: Promise<SqlJsStatic> | undefined;
 
-/**
- * Readies the browser side of the SQLite plugin once per page: SQLite compiled to wasm runs
- * inside a `<jeep-sqlite>` element, which must be defined, in the document and loaded before
- * the plugin's web store opens. The element loads the wasm from its default `/assets` path.
- */
-export function prepareWebStore(plugin: SQLiteConnection): Promise<void> {
-  webStore ??= bootWebStore(plugin).catch((error: unknown) => {
+/** SQLite compiled to wasm, fetched and compiled once per page. */
+function loadEngine(): Promise<SqlJsStatic> {
+  engine ??= bootEngine().catch((error: unknown) => {
     // A later open may try again (the wasm may have been unreachable for a moment).
-    webStore = undefined;
+    engine = undefined;
     throw error;
   });
-  return webStore;
+  return engine;
 }
 
-async function bootWebStore(plugin: SQLiteConnection): Promise<void> {
-  // Typed void, but the loader returns a promise at run time; its failure must not be lost.
-  await defineCustomElements(window);
-  // The plugin talks to the first such element in the document.
-  const element =
-    document.querySelector('jeep-sqlite') ??
-    document.body.appendChild(document.createElement('jeep-sqlite'));
-  await customElements.whenDefined('jeep-sqlite');
-  await element.componentOnReady();
-  await plugin.initWebStore();
+async function bootEngine(): Promise<SqlJsStatic> {
+  // The binary is fetched here rather than by the engine, which would remember a failed fetch
+  // for the rest of the page's life.
+  const [{ default: initSqlJs }, wasmBinary] = await Promise.all([import('sql.js'), fetchWasm()]);
+  return initSqlJs({ wasmBinary });
+}
+
+async function fetchWasm(): Promise<ArrayBuffer> {
+  const response = await fetch(WASM_URL);
+  if (!response.ok) throw new Error(`GET ${WASM_URL}: HTTP ${response.status}`);
+  return response.arrayBuffer();
+}
+
+/** Fetches and compiles the engine ahead of the first open; a failure is left to that open. */
+export function loadWebStoreCode(): void {
+  loadEngine().catch(() => undefined);
+}
+
+class WebStatements implements SqlStatements {
+  constructor(private readonly db: Database) {}
+
+  async execute(sql: string): Promise<void> {
+    this.db.exec(sql);
+  }
+
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.rows(sql, params);
+  }
+
+  async insert(sql: string, params: readonly SqlValue[]): Promise<number> {
+    this.db.run(sql, [...params]);
+    return Number(this.rows('SELECT last_insert_rowid() AS id', [])[0]?.['id']);
+  }
+
+  async delete(sql: string, params: readonly SqlValue[]): Promise<number> {
+    this.db.run(sql, [...params]);
+    return this.db.getRowsModified();
+  }
+
+  private rows(sql: string, params: readonly SqlValue[]): SqlRow[] {
+    const statement = this.db.prepare(sql);
+    try {
+      statement.bind([...params]);
+      const rows: SqlRow[] = [];
+      while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+      return rows;
+    } finally {
+      statement.free();
+    }
+  }
+}
+
+// Two copies of one file in a page would each save over the other's changes.
+const openNames = new Set<string>();
+
+/**
+ * Opens database `name` from the browser's persistent store, or as a new, empty file. The file
+ * lives in memory while open; `persist` writes the whole of it back in one store transaction.
+ */
+export async function openWebConnection(name: string): Promise<EngineConnection> {
+  if (openNames.has(name)) throw new Error(`database "${name}" is already open`);
+  openNames.add(name);
+  try {
+    const [SQL, stored] = await Promise.all([loadEngine(), readDatabaseFile(name)]);
+    const db = new SQL.Database(stored);
+    let open = true;
+    return {
+      statements: new WebStatements(db),
+      begin: async () => void db.exec('BEGIN'),
+      commit: async () => void db.exec('COMMIT'),
+      rollback: async () => void db.exec('ROLLBACK'),
+      // Only between transactions: the engine reopens the file while it copies it out.
+      persist: () => writeDatabaseFile(name, db.export()),
+      close: async () => {
+        if (!open) return;
+        open = false;
+        db.close();
+        openNames.delete(name);
+      },
+    };
+  } catch (error) {
+    openNames.delete(name);
+    throw error;
+  }
 }

@@ -1,3 +1,4 @@
+import initSqlJs from 'sql.js';
 import { describe, expect, it, vi } from 'vitest';
 import {
   joinPath,
@@ -91,5 +92,30 @@ describe('the web copy kept beside the plugin', () => {
     expect(onCreate).toHaveBeenCalledOnce();
     expect(await db.query('SELECT * FROM t')).toEqual([]);
     await db.close();
+  });
+});
+
+describe('a file saved by an earlier version of the app', () => {
+  it('opens as it was: the plugin kept the bare SQLite file under its own key', async () => {
+    const SQL = await initSqlJs({ locateFile: () => '/assets/sql-wasm.wasm' });
+    const earlier = new SQL.Database();
+    earlier.exec(
+      "CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT); INSERT INTO t VALUES (4, 'kept'); PRAGMA user_version = 1;",
+    );
+    const path = freshPath();
+    await inStore(PLUGIN_STORE, (table) =>
+      table.put(earlier.export(), storeKey(pluginDatabaseName(path))),
+    );
+    earlier.close();
+
+    const onCreate = vi.fn(createT);
+    const db = await sqlite.openDatabase(path, { version: 1, onCreate });
+    expect(onCreate).not.toHaveBeenCalled();
+    expect(await db.query('SELECT * FROM t')).toEqual([{ id: 4, v: 'kept' }]);
+    await db.insert(INSERT_T, [5, 'added']);
+    await db.close();
+    const again = await sqlite.openDatabase(path, { version: 1, onCreate });
+    expect(await again.query('SELECT id FROM t')).toEqual([{ id: 4 }, { id: 5 }]);
+    await again.close();
   });
 });

@@ -1,14 +1,15 @@
 /**
- * A second copy of each web database, for the moment the plugin's own copy is missing.
+ * Where web databases are stored, and a second copy of each for the moment the first is missing.
  *
- * The plugin saves a web database by deleting its stored copy and then writing the new one, in
- * two IndexedDB transactions; a tab closed or killed between the two leaves no copy at all, and
- * the next open would start an empty database. After every save we copy the stored bytes into a
- * store of our own in one transaction, so that copy always holds the last completed save; when
- * the plugin's copy is missing at open, it is put back first.
+ * Each database file is kept whole in IndexedDB, in the place and under the key the SQLite
+ * plugin's web store used, so files saved by earlier versions of the app open unchanged. That
+ * store saved a file by deleting its stored copy and then writing the new one, in two
+ * transactions; a tab closed or killed between the two left no copy at all. Every save therefore
+ * also goes into a store of our own, and when the main copy is missing at open, ours is put back
+ * first.
  */
 
-/** Where the plugin keeps its web databases (its IndexedDB database and object store). */
+/** The main copies: the plugin's web store (its IndexedDB database and object store). */
 export const PLUGIN_STORE = { database: 'jeepSqliteStore', table: 'databases' } as const;
 /** Where our copies live. */
 export const BACKUP_STORE = { database: 'lpdSqliteBackup', table: 'databases' } as const;
@@ -30,11 +31,24 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
 
 /**
  * Opens `store`, creating it only when `create` is set; undefined when it does not exist (or
- * exists without the table), so probing never makes the plugin's store behind its back.
+ * exists without the table), so probing never makes a store behind the app's back.
  */
-function openStore(store: Store, create: boolean): Promise<IDBDatabase | undefined> {
+async function openStore(store: Store, create: boolean): Promise<IDBDatabase | undefined> {
+  const db = await openDatabase(store, create);
+  if (db === undefined || db.objectStoreNames.contains(store.table)) return db;
+  db.close();
+  // There without the table (made by someone else): a new version adds it.
+  return create ? openDatabase(store, true, db.version + 1) : undefined;
+}
+
+/** Opens the store's database; a missing one is made with the table only when `create` is set. */
+function openDatabase(
+  store: Store,
+  create: boolean,
+  version?: number,
+): Promise<IDBDatabase | undefined> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(store.database);
+    const request = indexedDB.open(store.database, version);
     let aborted = false;
     request.onupgradeneeded = () => {
       if (create) request.result.createObjectStore(store.table);
@@ -43,14 +57,7 @@ function openStore(store: Store, create: boolean): Promise<IDBDatabase | undefin
         request.transaction?.abort();
       }
     };
-    request.onsuccess = () => {
-      const db = request.result;
-      if (db.objectStoreNames.contains(store.table)) resolve(db);
-      else {
-        db.close();
-        resolve(undefined);
-      }
-    };
+    request.onsuccess = () => resolve(request.result);
     request.onerror = () => {
       if (aborted) resolve(undefined);
       else reject(request.error ?? new Error(`cannot open ${store.database}`));
@@ -78,20 +85,16 @@ function read(store: Store, key: string): Promise<unknown> {
   );
 }
 
-/**
- * Puts `value` under `key` in one transaction, resolving once it has committed; false when the
- * store is not there and `create` is not set.
- */
-async function write(store: Store, create: boolean, key: string, value: unknown): Promise<boolean> {
-  const written = await withStore(store, create, (db) => {
+/** Puts `value` under `key` in one transaction, resolving once it has committed. */
+async function write(store: Store, key: string, value: unknown): Promise<void> {
+  await withStore(store, true, (db) => {
     const txn = db.transaction(store.table, 'readwrite', { durability: 'strict' });
     txn.objectStore(store.table).put(value, key);
-    return new Promise<true>((resolve, reject) => {
-      txn.oncomplete = () => resolve(true);
+    return new Promise<void>((resolve, reject) => {
+      txn.oncomplete = () => resolve();
       txn.onabort = txn.onerror = () => reject(txn.error ?? new Error('IndexedDB write failed'));
     });
   });
-  return written ?? false;
 }
 
 /** A stored database file, as the plugin judges one: bytes, at least one. */
@@ -99,22 +102,22 @@ export function isDatabaseFile(value: unknown): value is Uint8Array {
   return value instanceof Uint8Array && value.length > 0;
 }
 
-/** Copies the plugin's just-saved copy of database `name` into our store. */
-export async function backUpDatabase(name: string): Promise<void> {
-  const saved = await read(PLUGIN_STORE, storeKey(name));
-  // Nothing saved yet (a new file): the last good copy, if any, stays.
-  if (!isDatabaseFile(saved)) return;
-  await write(BACKUP_STORE, true, storeKey(name), saved);
+/**
+ * The stored file of database `name`; when the main copy is missing, ours, put back in its place.
+ * Undefined for a file never saved.
+ */
+export async function readDatabaseFile(name: string): Promise<Uint8Array | undefined> {
+  const key = storeKey(name);
+  const file = await read(PLUGIN_STORE, key);
+  if (isDatabaseFile(file)) return file;
+  const kept = await read(BACKUP_STORE, key);
+  if (!isDatabaseFile(kept)) return undefined;
+  await write(PLUGIN_STORE, key, kept);
+  return kept;
 }
 
-/**
- * Before the plugin opens database `name`: when its copy is missing but ours is there, puts ours
- * back. Yields whether it did.
- */
-export async function restoreDatabase(name: string): Promise<boolean> {
-  const key = storeKey(name);
-  if (isDatabaseFile(await read(PLUGIN_STORE, key))) return false;
-  const kept = await read(BACKUP_STORE, key);
-  if (!isDatabaseFile(kept)) return false;
-  return write(PLUGIN_STORE, false, key, kept);
+/** Saves the whole file of database `name` in one transaction, then our copy of it. */
+export async function writeDatabaseFile(name: string, file: Uint8Array): Promise<void> {
+  await write(PLUGIN_STORE, storeKey(name), file);
+  await write(BACKUP_STORE, storeKey(name), file);
 }
