@@ -60,8 +60,17 @@ class WebStatements implements SqlStatements {
     const statement = this.db.prepare(sql);
     try {
       statement.bind([...params]);
+      // Read once: the engine's own row-as-object call reads the names again for every row.
+      const columns = statement.getColumnNames();
       const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+      while (statement.step()) {
+        const values = statement.get();
+        const row: Record<string, SqlValue> = {};
+        columns.forEach((column, i) => {
+          row[column] = values[i] as SqlValue;
+        });
+        rows.push(row);
+      }
       return rows;
     } finally {
       statement.free();
