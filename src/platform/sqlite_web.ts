@@ -30,9 +30,35 @@ async function fetchWasm(): Promise<ArrayBuffer> {
   return response.arrayBuffer();
 }
 
-/** Fetches and compiles the engine ahead of the first open; a failure is left to that open. */
+// What opening a new file and a first save run: the engine compiles each part of itself when it
+// is first used, which would otherwise happen during the app's first screen.
+const WARM_UP = `
+  PRAGMA user_version;
+  BEGIN;
+  CREATE TABLE warm_up (id INTEGER PRIMARY KEY, title TEXT NOT NULL, n INTEGER);
+  PRAGMA user_version = 1;
+  COMMIT;
+  INSERT INTO warm_up (id, title, n) VALUES (1, 'a', NULL);
+  SELECT * FROM warm_up ORDER BY id;
+  DELETE FROM warm_up WHERE id = 1;
+`;
+
+/**
+ * Fetches and compiles the engine ahead of the first open, and runs it once on a throwaway file
+ * in memory. A failure is left to that open.
+ */
 export function loadWebStoreCode(): void {
-  loadEngine().catch(() => undefined);
+  loadEngine()
+    .then((SQL) => {
+      const db = new SQL.Database();
+      try {
+        db.exec(WARM_UP);
+        db.export();
+      } finally {
+        db.close();
+      }
+    })
+    .catch(() => undefined);
 }
 
 class WebStatements implements SqlStatements {
