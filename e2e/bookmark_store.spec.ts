@@ -151,13 +151,13 @@ test('random saves, removes and reloads always leave exactly the model’s rows'
   }
 });
 
-test('a tab killed inside the plugin’s save keeps every completed save', async ({ page }) => {
+test('a lost main copy of the store comes back with every completed save', async ({ page }) => {
   await open(page);
   for (const id of [3, 1, 2]) {
     expect((await add(page, { id, title: `Kept ${id}`, text: '' })).ok).toBe(true);
   }
-  // The plugin deletes its stored copy before writing the new one; this is the state a tab
-  // killed in between leaves behind.
+  // The state the earlier web store's save (delete, then write) left when a tab was killed in
+  // between.
   await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('jeepSqliteStore');

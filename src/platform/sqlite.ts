@@ -76,8 +76,9 @@ export class SqliteError extends Error {
 
 /**
  * The plugin keeps every database in a directory of its own (the app's databases directory on
- * Android, Library/CapacitorDatabase on iOS, an IndexedDB store on the web) and names a database
- * by its file name alone. This is the name the layer reports for that directory.
+ * Android, Library/CapacitorDatabase on iOS) and names a database by its file name alone; the web
+ * store keeps its files in IndexedDB under the same names. This is the name the layer reports
+ * for that directory.
  */
 export const PLUGIN_DATABASES_DIRECTORY = 'databases';
 

@@ -41,11 +41,11 @@ async function inStore<T>(store: Store, work: (table: IDBObjectStore) => IDBRequ
 const stored = (store: Store, path: string) =>
   inStore(store, (table) => table.get(storeKey(pluginDatabaseName(path)))) as Promise<unknown>;
 
-/** The state a tab killed inside the plugin's save leaves: its copy deleted, the new one unwritten. */
+/** What the earlier web store's save left when a tab was killed inside it: no main copy. */
 const loseInsideSave = (path: string) =>
   inStore(PLUGIN_STORE, (table) => table.delete(storeKey(pluginDatabaseName(path))));
 
-describe('the web copy kept beside the plugin', () => {
+describe('the second web copy', () => {
   it('follows every completed write, byte for byte', async () => {
     const path = freshPath();
     const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
@@ -61,7 +61,7 @@ describe('the web copy kept beside the plugin', () => {
     await db.close();
   });
 
-  it('brings back every completed write when the plugin lost its copy inside a save', async () => {
+  it('brings back every completed write when the main copy is lost', async () => {
     const path = freshPath();
     const onCreate = vi.fn(createT);
     const db = await sqlite.openDatabase(path, { version: 1, onCreate });

@@ -10,7 +10,7 @@ import {
   INSERT_BOOKMARK,
 } from './bookmark_repository';
 
-// The plugin keeps "lpd.db" in the browser's IndexedDB under its own name for the file.
+// The web store keeps "lpd.db" in the browser's IndexedDB under the plugin's name for the file.
 const STORE_DB = 'jeepSqliteStore';
 const STORE_TABLE = 'databases';
 const STORE_KEY = 'lpdSQLite.db';
