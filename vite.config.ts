@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { eagerCompile } from './build/eager_compile.ts';
 import { webApp } from './build/web_app.ts';
 import { parseSettings } from './src/settings.ts';
 
@@ -33,7 +34,13 @@ export default defineConfig(({ mode }) => {
   // Fails the build early, naming the variable, when the service address is unusable.
   parseSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), MODE: mode });
   return {
-    plugins: [react(), sqlWasm(), webApp()],
+    plugins: [
+      react(),
+      sqlWasm(),
+      // The home screen's code loads while the splash shows (before the precache list is made).
+      eagerCompile(['/src/home_screen.tsx']),
+      webApp(),
+    ],
     server: { port: 5173, strictPort: false },
     // Pre-bundled up front so a first test run never reloads the page mid-way.
     optimizeDeps: {

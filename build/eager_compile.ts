@@ -1,0 +1,31 @@
+import type { Plugin } from 'vite';
+
+/**
+ * V8's hint that every function in a script runs as it loads: they are compiled as the file
+ * streams in, off the main thread, instead of one by one on their first call.
+ */
+const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the chunks whose entry module ends with one of `entries` for eager compiling. Meant for
+ * code that is loaded ahead of its use: its compiling then happens before it is needed, not on
+ * the way to the first screen.
+ */
+export function eagerCompile(entries: readonly string[]): Plugin {
+  return {
+    name: 'lpd-eager-compile',
+    apply: 'build',
+    generateBundle: {
+      // Once the chunk's code is final; the hint must open the file.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          const entry = output.type === 'chunk' ? output.facadeModuleId : null;
+          if (output.type === 'chunk' && entry && entries.some((end) => entry.endsWith(end))) {
+            output.code = ALL_FUNCTIONS_CALLED_ON_LOAD + output.code;
+          }
+        }
+      },
+    },
+  };
+}
