@@ -1,4 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  articleByTextStyle,
+  articleSubtitlesTextStyle,
+  type TextStyle,
+} from '../../constants/theme';
 import { fromJson, type Item } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
 import { cleanup, render } from '../../test_support/render';
@@ -56,6 +61,30 @@ describe('CommentItem', () => {
     const author = container.querySelector('.lpd-comment-author');
     expect(author && getComputedStyle(author).backgroundColor).toBe('rgb(0, 69, 173)');
     expect(container.querySelector('.lpd-comment-text')?.textContent).toBe(text);
+  });
+
+  it("draws each part in the theme's text style", async () => {
+    const { container } = await render(
+      <>
+        <CommentItem comment={comment({ id: 6, by: 'ada', time: NOW - 60, text: 'hi' })} />
+        <span data-style="subtitles" style={articleSubtitlesTextStyle} />
+        <span data-style="by" style={articleByTextStyle} />
+      </>,
+    );
+    const look = (selector: string) => {
+      const style = getComputedStyle(container.querySelector(selector) as Element);
+      return [style.color, style.fontSize, style.fontWeight, style.fontFamily];
+    };
+    const styled: [string, TextStyle][] = [
+      ['.lpd-comment-by-label', articleSubtitlesTextStyle],
+      ['.lpd-comment-author', articleByTextStyle],
+      ['.lpd-comment-age', articleSubtitlesTextStyle],
+      ['.lpd-comment-text', articleSubtitlesTextStyle],
+    ];
+    for (const [selector, textStyle] of styled) {
+      const reference = textStyle === articleByTextStyle ? 'by' : 'subtitles';
+      expect(look(selector), selector).toEqual(look(`[data-style="${reference}"]`));
+    }
   });
 
   it('shows markup in the text as plain characters and keeps its line breaks', async () => {

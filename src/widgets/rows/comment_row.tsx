@@ -1,7 +1,14 @@
+import { defineTextStyleClasses } from '../../constants/text_style_classes';
 import { articleByTextStyle, articleSubtitlesTextStyle } from '../../constants/theme';
 import type { Item } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
 import '../comments.css';
+
+// A large thread is thousands of these rows: classes, not inline styles.
+defineTextStyleClasses('comment-row', {
+  'lpd-comment-subtitles-text': articleSubtitlesTextStyle,
+  'lpd-comment-by-text': articleByTextStyle,
+});
 
 /** A reply's React key: its id in decimal, so rebuilt rows keep their identity. */
 export function commentKey(comment: Item, index: number): string {
@@ -14,21 +21,17 @@ export function CommentItem({ comment }: { comment: Item }) {
     <div className="lpd-comment-item">
       <div className="lpd-comment-byline">
         {comment.by !== undefined && (
-          <span className="lpd-comment-by-label" style={articleSubtitlesTextStyle}>
-            by
-          </span>
+          <span className="lpd-comment-by-label lpd-comment-subtitles-text">by</span>
         )}
-        <span className="lpd-comment-author" style={articleByTextStyle}>
-          {comment.by ?? 'unknown'}
-        </span>
+        <span className="lpd-comment-author lpd-comment-by-text">{comment.by ?? 'unknown'}</span>
         {comment.time !== undefined && (
-          <span className="lpd-comment-age" style={articleSubtitlesTextStyle}>
+          <span className="lpd-comment-age lpd-comment-subtitles-text">
             {timeAgo(comment.time)}
           </span>
         )}
       </div>
       {/* Plain text through React's escaping: markup from the service never becomes DOM. */}
-      <div className="lpd-comment-text" style={articleSubtitlesTextStyle}>
+      <div className="lpd-comment-text lpd-comment-subtitles-text">
         {comment.text === '' ? '(Not available)' : comment.text}
       </div>
     </div>
