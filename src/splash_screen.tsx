@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import type { Brightness } from './constants/theme';
 import type { Analytics } from './platform/analytics';
 import { log, reportUncaught } from './platform/log';
@@ -55,13 +56,16 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
     );
     const showHome = () => {
       homeScreenCode.load().then(
+        // Built in this task rather than a later one, so the feed request leaves a little sooner.
         ({ HomeScreen }) =>
-          replace(
-            <HomeScreen
-              setBrightness={setBrightness}
-              isDarkModeEnabled={flag.current}
-              analytics={analytics}
-            />,
+          flushSync(() =>
+            replace(
+              <HomeScreen
+                setBrightness={setBrightness}
+                isDarkModeEnabled={flag.current}
+                analytics={analytics}
+              />,
+            ),
           ),
         (error: unknown) => {
           // Unreachable for a moment (an update on the server, a lost connection): the splash
