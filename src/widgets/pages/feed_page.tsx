@@ -17,6 +17,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { LogLevel, Virtuoso } from 'react-virtuoso';
 import { emptyMessageTextStyle, headingLabelTextStyle } from '../../constants/theme';
 import type { Item } from '../../models/item';
@@ -98,7 +99,8 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
     try {
       const ids = await client.getFeed(story);
       if (ids === null) throw new Error('the feed answered null');
-      setState((now) => ({ ...now, loading: false, ids: [...ids] }));
+      // Built in this task rather than a later one, so the first stories are asked for sooner.
+      flushSync(() => setState((now) => ({ ...now, loading: false, ids: [...ids] })));
     } catch {
       setState((now) => ({ ...now, loading: false, error: NOT_CONNECTED }));
     }
