@@ -6,7 +6,34 @@ const BRAND = 'rgb(0, 69, 173)';
 const GREY = 'rgb(158, 158, 158)';
 const TAB_LABELS = ['TRENDING', 'NEWEST', 'JOBS', 'SHOWS', 'FAVOURITES'];
 
+/**
+ * Waits until the toolkit handles back presses: it starts once the page is first idle after its
+ * app frame has loaded, and a press before that goes nowhere. The probing presses are taken by a
+ * handler above every one of the app's, so the app never sees them.
+ */
+async function backPressesHandled(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const press = () => document.dispatchEvent(new Event('backbutton'));
+        const timer = window.setInterval(press, 50);
+        const swallow = (event: Event) => {
+          const { detail } = event as CustomEvent<{
+            register(priority: number, handler: () => void): void;
+          }>;
+          detail.register(Number.MAX_SAFE_INTEGER, () => undefined);
+          document.removeEventListener('ionBackButton', swallow);
+          window.clearInterval(timer);
+          resolve();
+        };
+        document.addEventListener('ionBackButton', swallow);
+        press();
+      }),
+  );
+}
+
 async function pressBack(page: Page) {
+  await backPressesHandled(page);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
