@@ -20,8 +20,9 @@ export function eagerCompile(entries: readonly string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
-          const entry = output.type === 'chunk' ? output.facadeModuleId : null;
-          if (output.type === 'chunk' && entry && entries.some((end) => entry.endsWith(end))) {
+          if (output.type !== 'chunk') continue;
+          const entry = output.facadeModuleId;
+          if (entry && entries.some((end) => entry.endsWith(end))) {
             output.code = ALL_FUNCTIONS_CALLED_ON_LOAD + output.code;
           }
         }

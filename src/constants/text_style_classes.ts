@@ -1,7 +1,7 @@
 import type { TextStyle } from './theme';
 
 /** A text style as CSS declarations; a number of pixels is written as React writes it. */
-export function textStyleDeclarations(style: TextStyle): string {
+function textStyleDeclarations(style: TextStyle): string {
   const pixels = (value: string | number) => (typeof value === 'number' ? `${value}px` : value);
   const declarations: string[] = [];
   if (style.color !== undefined) declarations.push(`color: ${style.color}`);
