@@ -1,5 +1,5 @@
-import initSqlJs from 'sql.js';
 import { describe, expect, it, vi } from 'vitest';
+import { sqlEngine } from '../test_support/stored_sqlite';
 import {
   joinPath,
   PLUGIN_DATABASES_DIRECTORY,
@@ -97,7 +97,7 @@ describe('the second web copy', () => {
 
 describe('a file saved by an earlier version of the app', () => {
   it('opens as it was: the plugin kept the bare SQLite file under its own key', async () => {
-    const SQL = await initSqlJs({ locateFile: () => '/assets/sql-wasm.wasm' });
+    const SQL = await sqlEngine();
     const earlier = new SQL.Database();
     earlier.exec(
       "CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT); INSERT INTO t VALUES (4, 'kept'); PRAGMA user_version = 1;",

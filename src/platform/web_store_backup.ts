@@ -102,14 +102,20 @@ export function isDatabaseFile(value: unknown): value is Uint8Array {
   return value instanceof Uint8Array && value.length > 0;
 }
 
+/** The main stored copy of database `name` as it is, without putting anything back. */
+export async function mainCopy(name: string): Promise<Uint8Array | undefined> {
+  const file = await read(PLUGIN_STORE, storeKey(name));
+  return isDatabaseFile(file) ? file : undefined;
+}
+
 /**
  * The stored file of database `name`; when the main copy is missing, ours, put back in its place.
  * Undefined for a file never saved.
  */
 export async function readDatabaseFile(name: string): Promise<Uint8Array | undefined> {
+  const file = await mainCopy(name);
+  if (file) return file;
   const key = storeKey(name);
-  const file = await read(PLUGIN_STORE, key);
-  if (isDatabaseFile(file)) return file;
   const kept = await read(BACKUP_STORE, key);
   if (!isDatabaseFile(kept)) return undefined;
   await write(PLUGIN_STORE, key, kept);

@@ -1,33 +1,10 @@
-import initSqlJs from 'sql.js';
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import type { SqlRow } from '../platform/sqlite';
-import { PLUGIN_STORE, storeKey } from '../platform/web_store_backup';
+import { mainCopy } from '../platform/web_store_backup';
 
-/** The stored file of `database`, read straight from IndexedDB; undefined when there is none. */
-function storedFile(database: string): Promise<Uint8Array | undefined> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(PLUGIN_STORE.database);
-    request.onerror = () => reject(request.error ?? new Error('cannot open the web store'));
-    request.onsuccess = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(PLUGIN_STORE.table)) {
-        db.close();
-        resolve(undefined);
-        return;
-      }
-      const get = db
-        .transaction(PLUGIN_STORE.table, 'readonly')
-        .objectStore(PLUGIN_STORE.table)
-        .get(storeKey(database));
-      get.onsuccess = () => {
-        db.close();
-        resolve(get.result instanceof Uint8Array ? get.result : undefined);
-      };
-      get.onerror = () => {
-        db.close();
-        reject(get.error ?? new Error('cannot read the web store'));
-      };
-    };
-  });
+/** The SQLite engine, as the build serves its wasm, for tests that read or write files directly. */
+export function sqlEngine(): Promise<SqlJsStatic> {
+  return initSqlJs({ locateFile: () => '/assets/sql-wasm.wasm' });
 }
 
 /**
@@ -35,10 +12,7 @@ function storedFile(database: string): Promise<Uint8Array | undefined> {
  * own: what a reload or a reopened tab would find. `database` is the plugin's name.
  */
 export async function readStored(database: string, statement: string): Promise<SqlRow[]> {
-  const [SQL, file] = await Promise.all([
-    initSqlJs({ locateFile: () => '/assets/sql-wasm.wasm' }),
-    storedFile(database),
-  ]);
+  const [SQL, file] = await Promise.all([sqlEngine(), mainCopy(database)]);
   const db = new SQL.Database(file);
   try {
     const query = db.prepare(statement);
