@@ -38,11 +38,12 @@ function render(expectedRows: number): Promise<RenderTiming> {
   const scroller = document.getElementById('scroller');
   if (!tree || !scroller) throw new Error('load a tree first');
   root?.unmount();
-  root = createRoot(scroller);
+  const target = createRoot(scroller);
+  root = target;
   const shown = tree;
   return new Promise((resolve) => {
     const start = performance.now();
-    root?.render(
+    target.render(
       <div className="lpd-comment-entry">
         <CommentRow comment={shown} />
       </div>,
