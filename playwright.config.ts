@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from './scripts/chromium.mjs';
 
-export const E2E_SERVICE_PORT = 8789;
-const PREVIEW_PORT = 4173;
+// Overridable so that several checkouts on one machine can run their journeys at once.
+export const E2E_SERVICE_PORT = Number(process.env.LPD_E2E_SERVICE_PORT ?? 8789);
+const PREVIEW_PORT = Number(process.env.LPD_E2E_PREVIEW_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',
