@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { E2E_SERVICE_PORT } from '../playwright.config';
+import { E2E_SERVICE_PORT } from './ports';
 
 const SERVICE = `http://127.0.0.1:${E2E_SERVICE_PORT}`;
 // The newest feed starts with these fixed stories.
