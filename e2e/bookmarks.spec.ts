@@ -4,7 +4,7 @@ import { collectConsole, openApp, service } from './support';
 
 const SHOTS = '/tmp/shots';
 const EMPTY_LINES = ['THERE ARE NO ARTICLES SAVED YET', 'BROWSE AND SAVE ARTICLES YOU LOVE.'];
-// The newest feed starts with these three, newest first.
+// The newest feed of these journeys: three fixed stories, newest first.
 const NEWEST_FIRST = [FIXTURES.threeComments, FIXTURES.abcTree, FIXTURES.largeThread];
 
 const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
@@ -30,6 +30,10 @@ async function openFavourites(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: 'FAVOURITES' }).click();
   return panel(page, 'FAVOURITES');
 }
+
+test.beforeEach(async () => {
+  await service.setFeed('newstories', NEWEST_FIRST);
+});
 
 test.afterEach(async () => {
   await service.reset();
