@@ -146,6 +146,21 @@ describe('in WebKit', () => {
     expect(await dark()).toEqual({ palette: true, color: 'rgb(255, 255, 255)', checked: true });
   });
 
+  it('copies the share text where there is no share sheet, and says so', async () => {
+    await story(STORY);
+    await service.setFeed('topstories', [STORY]);
+    await openApp(webkit);
+    // WebKitGTK has no share sheet: the case this journey is about.
+    expect(await webkit.execute(() => typeof navigator.share)).toBe('undefined');
+    await webkit.$(`${TRENDING} article.lpd-item-row`).$('button=SHARE').click();
+    await waitForText(webkit, `${TRENDING} .lpd-notification`, 'Copied');
+    await waitForText(
+      webkit,
+      `${TRENDING} .lpd-notification`,
+      'The link has been copied. You can paste it anywhere',
+    );
+  });
+
   it('says "YOU ARE NOT CONNECTED" while the service is down', async () => {
     await service.setDown(true);
     await openApp(webkit);
