@@ -61,6 +61,19 @@ export function loadWebStoreCode(): void {
     .catch(() => undefined);
 }
 
+// Code units, not code points: a surrogate without its other half.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A text as UTF-8 can hold it: a lone surrogate becomes U+FFFD. The engine would encode it as
+ * bytes that are not UTF-8, and take the character after a high one with it.
+ */
+export function wellFormed(value: SqlValue): SqlValue {
+  return typeof value === 'string' ? value.replace(LONE_SURROGATE, '\uFFFD') : value;
+}
+
+const bindable = (params: readonly SqlValue[]) => params.map(wellFormed);
+
 class WebStatements implements SqlStatements {
   constructor(private readonly db: Database) {}
 
@@ -73,19 +86,19 @@ class WebStatements implements SqlStatements {
   }
 
   async insert(sql: string, params: readonly SqlValue[]): Promise<number> {
-    this.db.run(sql, [...params]);
+    this.db.run(sql, bindable(params));
     return Number(this.rows('SELECT last_insert_rowid() AS id', [])[0]?.['id']);
   }
 
   async delete(sql: string, params: readonly SqlValue[]): Promise<number> {
-    this.db.run(sql, [...params]);
+    this.db.run(sql, bindable(params));
     return this.db.getRowsModified();
   }
 
   private rows(sql: string, params: readonly SqlValue[]): SqlRow[] {
     const statement = this.db.prepare(sql);
     try {
-      statement.bind([...params]);
+      statement.bind(bindable(params));
       // Read once: the engine's own row-as-object call reads the names again for every row.
       const columns = statement.getColumnNames();
       const rows: SqlRow[] = [];

@@ -208,14 +208,13 @@ describe('BookmarkedItemRow', () => {
       const { container, button, removeItemCallback } = await showRow(item, 3);
 
       await act(async () => button('REMOVE').click());
-      expect(removeItemCallback.mock.calls).toEqual([[3]]);
+      // Dropped from the list and confirmed only once the store no longer has it.
+      await waitFor(() => expect(removeItemCallback.mock.calls).toEqual([[3]]));
+      expect((await BookmarkRepository.getItems()).map((row) => row.id)).not.toContain(item.id);
       expect(container.querySelector('.lpd-notification')?.textContent).toBe(
         'RemovedThe post has been removed.',
       );
       expect(platform.current.openings).toEqual([]);
-      await expect
-        .poll(async () => (await BookmarkRepository.getItems()).map((row) => row.id))
-        .not.toContain(item.id);
     });
   });
 });
