@@ -206,7 +206,9 @@ class WebFile {
   }
 
   /** The first copy that passes the check, main before backup; a new file when none does. */
-  private async soundCopy(main: Uint8Array | undefined): Promise<[Uint8Array | undefined, Database]> {
+  private async soundCopy(
+    main: Uint8Array | undefined,
+  ): Promise<[Uint8Array | undefined, Database]> {
     for (const copy of ['main', 'backup'] satisfies Copy[]) {
       const file = copy === 'main' ? main : await readCopy(this.name, 'backup');
       if (file === undefined) continue;

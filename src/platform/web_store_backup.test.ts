@@ -7,13 +7,7 @@ import {
   sqlite,
   type SqliteTransaction,
 } from './sqlite';
-import {
-  asideKey,
-  BACKUP_STORE,
-  isDatabaseFile,
-  PLUGIN_STORE,
-  storeKey,
-} from './web_store_backup';
+import { asideKey, BACKUP_STORE, isDatabaseFile, PLUGIN_STORE, storeKey } from './web_store_backup';
 
 const RUN = Date.now().toString(36);
 let files = 0;
