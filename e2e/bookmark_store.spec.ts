@@ -268,7 +268,7 @@ test('a save made while the store still opens waits for it; a failed open is tri
   page,
 }) => {
   // The engine's code arrives late: the open is still running when the save is made.
-  let release = () => undefined as void;
+  let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/sql-wasm.wasm', async (route) => {
     await held;
