@@ -198,6 +198,20 @@ describe('BookmarkedItemRow', () => {
   });
 
   describe('REMOVE', () => {
+    it('keeps the story listed and says "Not removed" when the store cannot delete it', async () => {
+      // Nothing in this file has opened the store yet.
+      const { container, button, removeItemCallback } = await showRow(saved(), 2);
+      await act(async () => button('REMOVE').click());
+      await waitFor(() =>
+        expect(container.querySelector('.lpd-notification')?.textContent).toBe(
+          'Not removedThe post could not be removed. Please try again.',
+        ),
+      );
+      expect(removeItemCallback).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('REMOVE once the store is open', () => {
     beforeAll(() => BookmarkRepository.initDb());
 
     it('deletes the story, asks the page to drop its index and shows "Removed"', async () => {
