@@ -121,7 +121,7 @@ test('three saved stories are listed in ascending id order with two dividers', a
   await page.screenshot({ path: `${SHOTS}/bm_list_dark.png` });
 });
 
-test('removing the only story shows the two lines and "Removed" at once, for good', async ({
+test('removing the only story shows the two lines and "Removed" once it is gone, for good', async ({
   page,
 }) => {
   const lines = collectConsole(page);

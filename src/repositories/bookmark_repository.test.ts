@@ -236,6 +236,15 @@ describe('BookmarkRepository', () => {
       expect(await BookmarkRepository.getItems()).toEqual([]);
     });
 
+    it('saves a story too large for the journal of unfinished writes', async () => {
+      const text = 'word '.repeat(1_200_000).trim();
+      await BookmarkRepository.addItem(story({ id: 6, text }));
+      expect(storeLines()).toEqual(['Inserted item item with id=6.']);
+      expect(await readStored('SELECT id, length(text) AS n FROM bookmark')).toEqual([
+        { id: 6, n: text.length },
+      ]);
+    });
+
     it('refuses a story without an id, storing nothing and writing no line', async () => {
       await expect(BookmarkRepository.addItem(story({ id: undefined }))).rejects.toBeInstanceOf(
         BookmarkWithoutIdError,
