@@ -250,7 +250,8 @@ const openNames = new Set<string>();
 
 /**
  * Opens database `name` from the browser's persistent store, or as a new, empty file. The file
- * lives in memory while open; `persist` writes the whole of it back in one store transaction.
+ * lives in memory while open; `persist` writes the whole of it back, each copy in one store
+ * transaction.
  */
 export async function openWebConnection(name: string): Promise<EngineConnection> {
   if (openNames.has(name)) throw new Error(`database "${name}" is already open`);
