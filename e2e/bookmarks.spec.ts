@@ -125,7 +125,7 @@ test('three saved stories are listed in ascending id order with two dividers', a
   await page.screenshot({ path: `${SHOTS}/bm_list_dark.png` });
 });
 
-test('removing the only story shows the two lines and "Removed" at once, for good', async ({
+test('removing the only story shows the two lines and "Removed" once it is gone, for good', async ({
   page,
 }) => {
   const lines = collectConsole(page);
@@ -200,4 +200,30 @@ test('a tap on a saved card opens its article; an action does not', async ({ pag
   await row.getByRole('button', { name: 'REMOVE', exact: true }).click();
   await expect(emptyLines(favourites)).toHaveText(EMPTY_LINES);
   expect(page.context().pages()).toHaveLength(1);
+});
+
+test('with no room left on the disk, SAVE says "Not saved" and nothing is listed', async ({
+  page,
+  baseURL,
+}) => {
+  const lines = collectConsole(page);
+  // The browser's own quota, set before the app stores anything: too small for any file.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseURL ?? '/').origin,
+    quotaSize: 1_000,
+  });
+  await openApp(page);
+  await page.getByRole('tab', { name: 'NEWEST' }).click();
+  const newest = panel(page, 'NEWEST');
+  const row = newest.locator('article', { hasText: await title(FIXTURES.threeComments) }).first();
+  await row.getByRole('button', { name: 'SAVE', exact: true }).click();
+  const bar = newest.getByRole('status').filter({ hasText: 'saved' });
+  await expect(bar).toHaveText('Not savedThe post could not be saved. Please try again.');
+  await page.waitForTimeout(1100);
+  await page.screenshot({ path: `${SHOTS}/bm_not_saved_bar.png` });
+  expect(lines.filter((line) => line.startsWith('Inserted item'))).toEqual([]);
+
+  const favourites = await openFavourites(page);
+  await expect(emptyLines(favourites)).toHaveText(EMPTY_LINES);
 });
