@@ -87,6 +87,38 @@ describe('in WebKit', () => {
     expect(await count(webkit, `${FAVOURITES} article.lpd-bookmarked-row`)).toBe(0);
   });
 
+  it('keeps the saves of two tabs, each seeing the other’s at its next list load', async () => {
+    const stories = [await story(STORY), await story(STORY + 1)];
+    await service.setFeed('topstories', [STORY, STORY + 1]);
+    const first = await webkit.getWindowHandle();
+    await openApp(webkit);
+    const second = (await webkit.createWindow('tab')).handle;
+    await webkit.switchToWindow(second);
+    await openApp(webkit);
+
+    const save = async (window: string, index: number) => {
+      await webkit.switchToWindow(window);
+      const row = webkit.$$(`${TRENDING} article.lpd-item-row`)[index];
+      await row.waitForExist({ timeout: 10_000 });
+      await row.$('button=SAVE').click();
+      await waitForText(webkit, `${TRENDING} .lpd-notification`, 'Saved');
+    };
+    await save(first, 0);
+    await save(second, 1);
+
+    for (const window of [first, second]) {
+      await webkit.switchToWindow(window);
+      await webkit.refresh();
+      await waitForApp(webkit);
+      await tab('FAVOURITES').click();
+      await webkit.waitUntil(
+        async () => (await count(webkit, `${FAVOURITES} article.lpd-bookmarked-row`)) === 2,
+        { timeout: 10_000 },
+      );
+      for (const { title } of stories) await waitForText(webkit, FAVOURITES, title);
+    }
+  });
+
   it('nests a comment tree 16 apart and shows markup as text; back returns to the feed', async () => {
     await story(STORY, [9_800_101]);
     await comment(9_800_101, STORY, MARKUP_TEXT, [9_800_102]);
