@@ -54,6 +54,20 @@ export function isBlankPosition(index: number): boolean {
   return index !== 0 && index % 7 === 0;
 }
 
+export const STORY_ERROR_PREFIX = 'ERROR LOADING STORY ';
+
+/** A failed position's text: the prefix, then the feed's entry there as JSON (an id: its digits). */
+export function storyErrorText(entry: unknown): string {
+  let shown: string;
+  try {
+    shown = JSON.stringify(entry);
+  } catch {
+    // Nesting too deep to write out again.
+    shown = Array.isArray(entry) ? '[…]' : '{…}';
+  }
+  return `${STORY_ERROR_PREFIX}${shown}`;
+}
+
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
 /**
