@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { emptyMessageTextStyle, headingLabelTextStyle } from '../../constants/theme';
 import type { Item } from '../../models/item';
@@ -118,7 +118,12 @@ function CommentEntry({ id, position, cache, client, signal }: CommentEntryProps
       (comment) => {
         // Filled even when the entry has left the screen; the first copy stays for good.
         if (!cache.has(position)) cache.set(position, comment);
-        if (mounted) setLoad({ status: 'loaded', comment: cache.get(position) ?? comment });
+        // A tree of thousands of rows is built in slices, so the page keeps answering meanwhile.
+        if (mounted) {
+          startTransition(() =>
+            setLoad({ status: 'loaded', comment: cache.get(position) ?? comment }),
+          );
+        }
       },
       () => {
         if (mounted) setLoad({ status: 'failed' });

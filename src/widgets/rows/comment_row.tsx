@@ -2,6 +2,7 @@ import { defineTextStyleClasses } from '../../constants/text_style_classes';
 import { articleByTextStyle, articleSubtitlesTextStyle } from '../../constants/theme';
 import type { Item } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
+import { flattenTree, useIndentedLevels } from './comment_depth';
 import '../comments.css';
 
 // A large thread is thousands of these rows: classes, not inline styles.
@@ -15,11 +16,19 @@ export function commentKey(comment: Item, index: number): string {
   return comment.id !== undefined ? String(comment.id) : `position-${index}`;
 }
 
-/** The comment's own block: author, age and text. */
-export function CommentItem({ comment }: { comment: Item }) {
+/**
+ * The comment's own block: author, age and text. `depth`, given for a reply deeper than the
+ * indentation goes, is shown as a small marker of how many levels down it sits.
+ */
+export function CommentItem({ comment, depth }: { comment: Item; depth?: number }) {
   return (
     <div className="lpd-comment-item">
       <div className="lpd-comment-byline">
+        {depth !== undefined && (
+          <span className="lpd-comment-depth lpd-comment-subtitles-text" title="Reply level">
+            {`↳${depth}`}
+          </span>
+        )}
         {comment.by !== undefined && (
           <span className="lpd-comment-by-label lpd-comment-subtitles-text">by</span>
         )}
@@ -38,8 +47,19 @@ export function CommentItem({ comment }: { comment: Item }) {
   );
 }
 
-/** One comment followed by its whole reply tree, each level one component further in. */
+/**
+ * One comment followed by its whole reply tree, each level 16 further in and marked by a bar, as
+ * far as the screen's width leaves the text readable; below that, replies line up at the last
+ * indented level with a depth marker. The page's nesting stays shallow however deep the tree.
+ */
 export function CommentRow({ comment }: { comment: Item }) {
+  const levels = useIndentedLevels();
+  return <NestedRow comment={comment} depth={0} levels={levels} />;
+}
+
+function NestedRow({ comment, depth, levels }: { comment: Item; depth: number; levels: number }) {
+  if (depth >= levels && comment.comments.length > 0)
+    return <FlatRows comment={comment} depth={depth} />;
   return (
     <article className="lpd-comment-row">
       <CommentItem comment={comment} />
@@ -48,11 +68,25 @@ export function CommentRow({ comment }: { comment: Item }) {
           <div className="lpd-comment-bar" aria-hidden="true" />
           <div className="lpd-comment-replies-column">
             {comment.comments.map((reply, index) => (
-              <CommentRow key={commentKey(reply, index)} comment={reply} />
+              <NestedRow
+                key={commentKey(reply, index)}
+                comment={reply}
+                depth={depth + 1}
+                levels={levels}
+              />
             ))}
           </div>
         </div>
       )}
     </article>
   );
+}
+
+/** A comment at the last indented level and its whole tree below it, one after the other. */
+function FlatRows({ comment, depth }: { comment: Item; depth: number }) {
+  return flattenTree(comment, depth).map((row, index) => (
+    <article key={commentKey(row.comment, index)} className="lpd-comment-row">
+      <CommentItem comment={row.comment} depth={row.depth > depth ? row.depth : undefined} />
+    </article>
+  ));
 }
