@@ -3,6 +3,7 @@ import { articleHeaderTitleTextStyle, articleSubtitlesTextStyle } from '../../co
 import type { Item } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
 import { reportUncaught } from '../../platform/log';
+import { boundedText } from '../bounded_text';
 import { isOpenableUrl, MyChromeSafariBrowser, MyInAppBrowser } from '../inapp-webview';
 import '../comments.css';
 
@@ -16,11 +17,11 @@ export function HeaderWidget({ item }: { item: Item }) {
   return (
     <div className="lpd-story-header">
       <div className="lpd-story-header-title" style={articleHeaderTitleTextStyle}>
-        {item.title}
+        <bdi>{boundedText(item.title ?? '')}</bdi>
       </div>
       <div className="lpd-story-header-byline">
         <span className="lpd-story-header-author" style={articleSubtitlesTextStyle}>
-          {item.by ?? 'unknown'}
+          <bdi>{item.by ?? 'unknown'}</bdi>
         </span>
         {item.time !== undefined && (
           <span className="lpd-story-header-age" style={articleSubtitlesTextStyle}>
@@ -37,11 +38,11 @@ export function HeaderWidget({ item }: { item: Item }) {
           title={url}
           onClick={() => browser.open(url).catch(reportUncaught)}
         >
-          {url}
+          <bdi dir="ltr">{url}</bdi>
         </button>
       ) : (
         <div className="lpd-story-header-url" style={articleSubtitlesTextStyle}>
-          {url ?? '-'}
+          <bdi dir="ltr">{url ?? '-'}</bdi>
         </div>
       )}
     </div>

@@ -1,4 +1,5 @@
 import type { Stories } from '../../models/stories';
+import { boundedText } from '../bounded_text';
 
 /** The fixed texts of one feed kind's page. */
 export interface FeedPageTexts {
@@ -65,7 +66,7 @@ export function storyErrorText(entry: unknown): string {
     // Nesting too deep to write out again.
     shown = Array.isArray(entry) ? '[…]' : '{…}';
   }
-  return `${STORY_ERROR_PREFIX}${shown}`;
+  return `${STORY_ERROR_PREFIX}${boundedText(shown)}`;
 }
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');

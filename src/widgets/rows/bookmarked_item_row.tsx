@@ -7,6 +7,7 @@ import type { Item } from '../../models/item';
 import { reportUncaught } from '../../platform/log';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
+import { boundedText } from '../bounded_text';
 import { isOpenableUrl } from '../inapp-webview';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
@@ -33,7 +34,9 @@ export function bookmarkActions(
   item: Item,
 ): readonly ['COMMENTS', 'SHARE' | null, 'REMOVE' | null] {
   const noUrl = item.url === undefined || item.url === '';
-  return ['COMMENTS', noUrl ? null : 'SHARE', noUrl || item.title === undefined ? null : 'REMOVE'];
+  // Only a web address is handed out.
+  const share = item.url !== undefined && isOpenableUrl(item.url) ? 'SHARE' : null;
+  return ['COMMENTS', share, noUrl || item.title === undefined ? null : 'REMOVE'];
 }
 
 /** One saved story as a card; a tap opens the article, the actions do the rest. */
@@ -84,12 +87,12 @@ export function BookmarkedItemRow({ index, item, removeItemCallback }: Bookmarke
     <article className="lpd-bookmarked-row" onClick={openArticle}>
       <div className="lpd-item-open" role="button" tabIndex={0} onKeyDown={onKeyDown}>
         <div className="lpd-item-title" style={articleTitleTextStyle}>
-          {item.title ?? ''}
+          <bdi>{boundedText(item.title ?? '')}</bdi>
         </div>
         <StoryByline item={item} />
         <div className="lpd-item-link">
           <span className="lpd-item-url" style={articleSubtitlesTextStyle}>
-            {url}
+            <bdi dir="ltr">{url}</bdi>
           </span>
         </div>
       </div>

@@ -32,7 +32,9 @@ export function CommentItem({ comment, depth }: { comment: Item; depth?: number 
         {comment.by !== undefined && (
           <span className="lpd-comment-by-label lpd-comment-subtitles-text">by</span>
         )}
-        <span className="lpd-comment-author lpd-comment-by-text">{comment.by ?? 'unknown'}</span>
+        <span className="lpd-comment-author lpd-comment-by-text">
+          <bdi>{comment.by ?? 'unknown'}</bdi>
+        </span>
         {comment.time !== undefined && (
           <span className="lpd-comment-age lpd-comment-subtitles-text">
             {timeAgo(comment.time)}
