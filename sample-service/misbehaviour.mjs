@@ -50,8 +50,13 @@ async function sendOversized(res, id, bytes) {
     // Waits for the client to take what was sent; one that stops reading holds the rest back.
     if (!res.write(left >= CHUNK ? filler : filler.subarray(0, left))) {
       await new Promise((resolve) => {
-        res.once('drain', resolve);
-        res.once('close', resolve);
+        const done = () => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve();
+        };
+        res.on('drain', done);
+        res.on('close', done);
       });
     }
   }
