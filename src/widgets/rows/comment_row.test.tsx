@@ -6,7 +6,7 @@ import {
 } from '../../constants/theme';
 import { fromJson, type Item } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
-import { cleanup, render } from '../../test_support/render';
+import { cleanup, render, waitFor } from '../../test_support/render';
 import { flattenTree, indentedLevels, LEVEL_STEP } from './comment_depth';
 import { CommentItem, CommentRow } from './comment_row';
 
@@ -161,7 +161,8 @@ describe('CommentRow of a very deep tree', () => {
     const levels = indentedLevels(390);
     expect(levels).toBe(9);
     const { container } = await render(<CommentRow comment={chain(5000)} />);
-    expect(container.querySelectorAll('.lpd-comment-item')).toHaveLength(5001);
+    // Added a slice at a time, without any scrolling.
+    await waitFor(() => expect(container.querySelectorAll('.lpd-comment-item')).toHaveLength(5001));
 
     const texts = (level: number) => byText(container, `level ${level}`);
     const left = (level: number) => box(texts(level)).left;

@@ -1,3 +1,4 @@
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { defineTextStyleClasses } from '../../constants/text_style_classes';
 import { articleByTextStyle, articleSubtitlesTextStyle } from '../../constants/theme';
 import type { Item } from '../../models/item';
@@ -54,10 +55,12 @@ export function CommentItem({ comment, depth }: { comment: Item; depth?: number 
  * far as the screen's width leaves the text readable; below that, replies line up at the last
  * indented level with a depth marker. The page's nesting stays shallow however deep the tree.
  */
-export function CommentRow({ comment }: { comment: Item }) {
+// Memoised: the list around a large tree renders again as it measures and scrolls, and the
+// tree's thousands of rows need not follow it.
+export const CommentRow = memo(function CommentRow({ comment }: { comment: Item }) {
   const levels = useIndentedLevels();
   return <NestedRow comment={comment} depth={0} levels={levels} />;
-}
+});
 
 function NestedRow({ comment, depth, levels }: { comment: Item; depth: number; levels: number }) {
   if (depth >= levels && comment.comments.length > 0)
@@ -84,9 +87,24 @@ function NestedRow({ comment, depth, levels }: { comment: Item; depth: number; l
   );
 }
 
-/** A comment at the last indented level and its whole tree below it, one after the other. */
+/** Rows of a flattened tree added to the page per task: a few thousand at once block it. */
+const FLAT_ROWS_PER_TASK = 400;
+
+/**
+ * A comment at the last indented level and its whole tree below it, one after the other. A long
+ * run of rows is added a slice per task, right away, not as it scrolls into view.
+ */
 function FlatRows({ comment, depth }: { comment: Item; depth: number }) {
-  return flattenTree(comment, depth).map((row, index) => (
+  const rows = useMemo(() => flattenTree(comment, depth), [comment, depth]);
+  const [shown, setShown] = useState(FLAT_ROWS_PER_TASK);
+  useEffect(() => {
+    if (shown >= rows.length) return;
+    const timer = window.setTimeout(() =>
+      startTransition(() => setShown((count) => count + FLAT_ROWS_PER_TASK)),
+    );
+    return () => window.clearTimeout(timer);
+  }, [shown, rows.length]);
+  return rows.slice(0, shown).map((row, index) => (
     <article key={commentKey(row.comment, index)} className="lpd-comment-row">
       <CommentItem comment={row.comment} depth={row.depth > depth ? row.depth : undefined} />
     </article>
