@@ -5,6 +5,7 @@ import { timeAgo } from '../../models/posting_time';
 import { reportUncaught } from '../../platform/log';
 import { boundedText } from '../bounded_text';
 import { isOpenableUrl, MyChromeSafariBrowser, MyInAppBrowser } from '../inapp-webview';
+import { shownAddress } from '../shown_address';
 import '../comments.css';
 
 /** The brand block naming the story above its comments; its address line opens the article. */
@@ -35,14 +36,14 @@ export function HeaderWidget({ item }: { item: Item }) {
           type="button"
           className="lpd-story-header-url"
           style={articleSubtitlesTextStyle}
-          title={url}
+          title={shownAddress(url)}
           onClick={() => browser.open(url).catch(reportUncaught)}
         >
-          <bdi dir="ltr">{url}</bdi>
+          <bdi dir="ltr">{shownAddress(url)}</bdi>
         </button>
       ) : (
         <div className="lpd-story-header-url" style={articleSubtitlesTextStyle}>
-          <bdi dir="ltr">{url ?? '-'}</bdi>
+          <bdi dir="ltr">{url === undefined ? '-' : shownAddress(url)}</bdi>
         </div>
       )}
     </div>

@@ -9,6 +9,7 @@ import { BookmarkRepository } from '../../repositories/bookmark_repository';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { boundedText } from '../bounded_text';
 import { isOpenableUrl } from '../inapp-webview';
+import { shownAddress } from '../shown_address';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
 import { action, activateOnKey, useArticleOpener } from './card_interaction';
@@ -92,7 +93,7 @@ export function BookmarkedItemRow({ index, item, removeItemCallback }: Bookmarke
         <StoryByline item={item} />
         <div className="lpd-item-link">
           <span className="lpd-item-url" style={articleSubtitlesTextStyle}>
-            <bdi dir="ltr">{url}</bdi>
+            <bdi dir="ltr">{shownAddress(url)}</bdi>
           </span>
         </div>
       </div>

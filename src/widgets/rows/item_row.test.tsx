@@ -89,6 +89,10 @@ describe('ItemRow', () => {
       expect(getComputedStyle(isolated).unicodeBidi, selector).toBe('isolate');
     }
     expect(find(card(), '.lpd-item-url > bdi').dir).toBe('ltr');
+    // Inside an address an override can only disguise it: it is shown written out.
+    expect(find(card(), '.lpd-item-url').textContent).toBe(
+      'https://evil.example/%E2%80%AEgro.elgoog//:sptth',
+    );
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { reportUncaught } from '../../platform/log';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
 import { boundedText } from '../bounded_text';
 import { isOpenableUrl } from '../inapp-webview';
+import { shownAddress } from '../shown_address';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
 import { scoreIcon } from './score_icon';
@@ -100,7 +101,7 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
         <StoryByline item={item} />
         <div className="lpd-item-link">
           <span className="lpd-item-url" style={articleSubtitlesTextStyle}>
-            <bdi dir="ltr">{url}</bdi>
+            <bdi dir="ltr">{shownAddress(url)}</bdi>
           </span>
           <span className="lpd-item-score">
             {item.score !== undefined && (
