@@ -54,9 +54,9 @@ export function CommentItem({ comment, depth }: { comment: Item; depth?: number 
  * One comment followed by its whole reply tree, each level 16 further in and marked by a bar, as
  * far as the screen's width leaves the text readable; below that, replies line up at the last
  * indented level with a depth marker. The page's nesting stays shallow however deep the tree.
+ * Memoised: the list around a large tree renders again as it measures and scrolls, and the
+ * tree's thousands of rows need not follow it.
  */
-// Memoised: the list around a large tree renders again as it measures and scrolls, and the
-// tree's thousands of rows need not follow it.
 export const CommentRow = memo(function CommentRow({ comment }: { comment: Item }) {
   const levels = useIndentedLevels();
   return <NestedRow comment={comment} depth={0} levels={levels} />;
