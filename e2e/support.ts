@@ -11,6 +11,8 @@ export interface LoggedRequest {
   path: string;
   start: number;
   end: number | null;
+  /** When a request held open was given up unanswered (the client left), if it was. */
+  abandoned?: number;
 }
 
 async function post(path: string, body?: unknown): Promise<void> {
@@ -28,6 +30,12 @@ export const service = {
   setItem: (id: number, answer: ItemAnswer) => post(`item/${id}`, answer),
   setLatency: (ms: number) => post('latency', { ms }),
   setDown: (down: boolean) => post('down', { down }),
+  /** Items first … first + depth − 1 reply each to the one before; `loop` closes the cycle. */
+  setChain: (first: number, depth: number, loop = false) => post('chain', { first, depth, loop }),
+  /** These items are never answered: their requests stay open until the client leaves. */
+  setHanging: (ids: readonly number[]) => post('hang', { ids }),
+  /** The item answers a valid story `bytes` long, streamed without a Content-Length. */
+  setOversized: (id: number, bytes: number) => post(`oversized/${id}`, { bytes }),
   async requests(): Promise<LoggedRequest[]> {
     const response = await fetch(`${SERVICE_ORIGIN}/__control/requests`);
     return (await response.json()) as LoggedRequest[];

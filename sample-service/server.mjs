@@ -18,6 +18,7 @@ import {
 } from './control.mjs';
 import { createDataSet, FEED_NAMES } from './data.mjs';
 import { createFixtures } from './fixtures.mjs';
+import { createMisbehaviour } from './misbehaviour.mjs';
 import { throwawayCertificate } from './tls.mjs';
 
 const MAX_CONTROL_BODY = 16 * 1024 * 1024;
@@ -26,6 +27,7 @@ const FEED_PATH = /^\/v0\/([a-z]+)\.json$/;
 const ITEM_PATH = /^\/v0\/item\/([^/]*)\.json$/;
 const CONTROL_FEED_PATH = /^\/__control\/feed\/([a-z]+)$/;
 const CONTROL_ITEM_PATH = /^\/__control\/item\/(\d+)$/;
+const CONTROL_OVERSIZED_PATH = /^\/__control\/oversized\/(\d+)$/;
 
 /** Item ids are plain decimal integers; anything else names no item. */
 const idOf = (text) => (/^\d{1,15}$/.test(text) ? Number(text) : undefined);
@@ -90,19 +92,27 @@ export async function startSampleService({
   const data = createDataSet({ nowSeconds });
   const fixtures = createFixtures({ nowSeconds });
   const control = createControlState({ latencyMs });
+  const misbehaviour = createMisbehaviour({ nowSeconds });
   const closing = new AbortController();
   // Every request waiting out the latency listens on it; over HTTP/2 hundreds wait at once.
   setMaxListeners(0, closing.signal);
   const sockets = new Set();
   // /v0/ requests not yet answered: going down drops them too, as a stopped service would.
   const unanswered = new Set();
+  // Requests of items set to hang: going down or a reset drops them.
+  const hung = new Set();
 
   function apiAnswer(path) {
     const item = ITEM_PATH.exec(path);
     if (item) {
       const id = idOf(item[1]);
       if (id === undefined) return jsonAnswer(null);
-      return control.items.get(id) ?? fixtures.answer(id) ?? jsonAnswer(data.item(id));
+      return (
+        control.items.get(id) ??
+        misbehaviour.item(id) ??
+        fixtures.answer(id) ??
+        jsonAnswer(data.item(id))
+      );
     }
     const feed = FEED_PATH.exec(path);
     if (feed && FEED_NAMES.includes(feed[1])) {
@@ -137,7 +147,21 @@ export async function startSampleService({
       res.setHeader('Allow', 'GET, HEAD, OPTIONS');
       return send(res, errorAnswer(405, 'Method Not Allowed'));
     }
+    if (takeOver(req, res, path, entry)) return;
     send(res, apiAnswer(path));
+  }
+
+  /** Hands a hanging or oversized item to the misbehaviour; answers whether it took it. */
+  function takeOver(req, res, path, entry) {
+    const id = idOf(ITEM_PATH.exec(path)?.[1] ?? '');
+    if (id === undefined || control.items.has(id) || !misbehaviour.takeOver(id, res)) return false;
+    if (res.headersSent) return true;
+    hung.add(req);
+    res.on('close', () => {
+      hung.delete(req);
+      if (entry && entry.end === null) entry.abandoned = performance.now();
+    });
+    return true;
   }
 
   async function controlAnswer(req, path) {
@@ -147,6 +171,8 @@ export async function startSampleService({
     if (req.method !== 'POST') return undefined;
     if (path === '/__control/reset') {
       control.reset();
+      misbehaviour.reset();
+      for (const waiting of hung) drop(waiting);
       return OK;
     }
     if (path === '/__control/requests/clear') {
@@ -164,13 +190,26 @@ export async function startSampleService({
       control.items.set(Number(item[1]), itemOverrideAnswer(await readJson(req)));
       return OK;
     }
+    if (path === '/__control/chain') {
+      misbehaviour.addChain(await readJson(req));
+      return OK;
+    }
+    if (path === '/__control/hang') {
+      misbehaviour.hang(await readJson(req));
+      return OK;
+    }
+    const oversized = CONTROL_OVERSIZED_PATH.exec(path);
+    if (oversized) {
+      misbehaviour.oversize(Number(oversized[1]), await readJson(req));
+      return OK;
+    }
     if (path === '/__control/latency') {
       control.latencyMs = latencyOf(await readJson(req));
       return OK;
     }
     if (path === '/__control/down') {
       control.down = downOf(await readJson(req));
-      if (control.down) for (const waiting of unanswered) drop(waiting);
+      if (control.down) for (const waiting of [...unanswered, ...hung]) drop(waiting);
       return OK;
     }
     return errorAnswer(404, 'Not Found');

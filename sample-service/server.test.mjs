@@ -409,3 +409,60 @@ describe('HTTP/2 mode', () => {
     otherSession.destroy();
   });
 });
+
+describe('misbehaving answers', () => {
+  it('serves a reply chain of any length, closed into a cycle when asked', async () => {
+    await control('chain', { first: 70_000_001, depth: 1_000_000 });
+    assert.deepEqual((await item(70_000_001)).kids, [70_000_002]);
+    assert.equal((await item(70_999_999)).text, '<p>Level 999999</p>');
+    assert.ok(!('kids' in (await item(71_000_000))));
+
+    await control('chain', { first: 72_000_001, depth: 3, loop: true });
+    assert.deepEqual((await item(72_000_003)).kids, [72_000_001]);
+    await control('chain', { first: 73_000_001, depth: 1, loop: true });
+    assert.deepEqual((await item(73_000_001)).kids, [73_000_001]);
+  });
+
+  it('streams an oversized body of the set size', async () => {
+    await control('oversized/74000001', { bytes: 5_000_000 });
+    const response = await fetch(`${origin}/v0/item/74000001.json`);
+    assert.equal(response.headers.get('content-length'), null);
+    const body = await response.json();
+    assert.equal(JSON.stringify(body).length, 5_000_000);
+    assert.equal(body.id, 74000001);
+  });
+
+  it('holds a hanging answer open, logs it as abandoned when the client leaves, and drops it on reset', async () => {
+    await control('hang', { ids: [75_000_001] });
+    const leaving = new AbortController();
+    const left = fetch(`${origin}/v0/item/75000001.json`, { signal: leaving.signal });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    leaving.abort();
+    await assert.rejects(left);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const [entry] = await requestLog();
+    assert.equal(entry.end, null);
+    assert.equal(typeof entry.abandoned, 'number');
+
+    const waiting = fetch(`${origin}/v0/item/75000001.json`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await control('reset');
+    await assert.rejects(waiting);
+    // After a reset the item answers as usual again.
+    assert.equal(await item(75_000_001), null);
+  });
+
+  it('refuses malformed bodies', async () => {
+    const post = (path, body) =>
+      fetch(`${origin}/__control/${path}`, { method: 'POST', body }).then((r) => r.status);
+    for (const [path, body] of [
+      ['chain', '{"first":1,"depth":0}'],
+      ['chain', '{"first":"a","depth":2}'],
+      ['chain', '{"first":1,"depth":2,"loop":"yes"}'],
+      ['hang', '{"ids":[1.5]}'],
+      ['oversized/1', '{"bytes":-1}'],
+    ]) {
+      assert.equal(await post(path, body), 400, `${path} ${body}`);
+    }
+  });
+});

@@ -16,6 +16,11 @@ describe('parseSettings', () => {
     'https://news.example.org/v0',
     'https://news.example.org/v1/',
     'https://news.example.org/v0/?key=1',
+    'https://news.example.org/v0/?',
+    'https://news.example.org/v0/#',
+    'https://news.example.org/v0/#top',
+    'https://reader:secret@news.example.org/v0/',
+    'https://reader@news.example.org/v0/',
     'ftp://127.0.0.1/v0/',
     'not a url',
   ])('rejects %s naming the variable', (url) => {

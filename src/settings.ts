@@ -42,8 +42,15 @@ export function validateServiceBaseUrl(value: string): string {
       `VITE_SERVICE_BASE_URL must use https (plain http only for loopback hosts): ${value}`,
     );
   }
-  if (!url.pathname.endsWith('/v0/') || url.search !== '' || url.hash !== '') {
-    throw new SettingsError(`VITE_SERVICE_BASE_URL must end in "/v0/": ${value}`);
+  if (url.username !== '' || url.password !== '') {
+    throw new SettingsError(`VITE_SERVICE_BASE_URL must not carry a user name or password`);
+  }
+  // The href keeps an empty "?" or "#" that `search` and `hash` report as nothing; every
+  // request address is this one with a resource name appended.
+  if (!url.pathname.endsWith('/v0/') || url.href !== `${url.origin}${url.pathname}`) {
+    throw new SettingsError(
+      `VITE_SERVICE_BASE_URL must end in "/v0/", with no query or fragment: ${value}`,
+    );
   }
   return url.href;
 }

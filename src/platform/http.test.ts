@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { FIXTURES, LATIN1_TITLE } from '../../sample-service/fixture_ids.mjs';
 import { settings } from '../settings';
-import { charsetOf, http, HttpStatusError, JsonBodyError, parseJsonBody } from './http';
+import { control } from '../test_support/sample_service';
+import {
+  BodyTooLargeError,
+  charsetOf,
+  http,
+  HttpStatusError,
+  JsonBodyError,
+  MAX_BODY_BYTES,
+  parseJsonBody,
+} from './http';
 
 const itemUrl = (id: number) => `${settings.serviceBaseUrl}item/${id}.json`;
 const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
@@ -80,5 +89,14 @@ describe('http against the sample service', () => {
     const unreachable = new URL(itemUrl(FIXTURES.noKids));
     unreachable.hostname = '127.0.0.2';
     await expect(http.getJson(unreachable.href)).rejects.toThrow(TypeError);
+  });
+
+  it('fails a body past the size bound as it streams in, and reads one just below it', async () => {
+    const [over, under] = [9_833_001, 9_833_002];
+    // Streamed without a Content-Length: only counting what arrives can catch it.
+    await control.setOversized(over, 64 * 1024 * 1024);
+    await control.setOversized(under, MAX_BODY_BYTES - 1000);
+    await expect(http.getJson(itemUrl(over))).rejects.toThrow(BodyTooLargeError);
+    await expect(http.getJson(itemUrl(under))).resolves.toMatchObject({ id: under });
   });
 });

@@ -2,8 +2,12 @@ import { RequestSlots } from './request_slots';
 
 /** JSON GET as the story service client needs it. */
 export interface JsonHttp {
-  /** GETs `url` and resolves with the parsed JSON body of a 200 answer; rejects otherwise. */
-  getJson(url: string): Promise<unknown>;
+  /**
+   * GETs `url` and resolves with the parsed JSON body of a 200 answer; rejects otherwise, also
+   * when the body is larger than `MAX_BODY_BYTES`. Aborting `signal` ends the request, queued or
+   * in flight, and rejects with the signal's reason.
+   */
+  getJson(url: string, signal?: AbortSignal): Promise<unknown>;
 }
 
 export class HttpStatusError extends Error {
@@ -18,6 +22,58 @@ export class HttpStatusError extends Error {
 
 export class JsonBodyError extends Error {
   override name = 'JsonBodyError';
+}
+
+/**
+ * The largest answer body read. The service's largest real answers (a story with thousands of
+ * replies listed, a long comment, a feed of 500 ids) are tens of kilobytes; anything near this is
+ * not an item or a feed.
+ */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+export class BodyTooLargeError extends Error {
+  override name = 'BodyTooLargeError';
+  constructor(readonly url: string) {
+    super(`GET ${url}: body larger than ${MAX_BODY_BYTES} bytes`);
+  }
+}
+
+/** Drops the rest of a body nobody will read; a stream that is already gone has nothing to drop. */
+function discard(body: ReadableStream<Uint8Array> | null): void {
+  body?.cancel().catch(() => {});
+}
+
+/** Reads a body as it arrives and stops as soon as it passes `limit`, holding no more than that. */
+export async function readBoundedBody(
+  response: Response,
+  limit: number,
+  url: string,
+): Promise<Uint8Array<ArrayBuffer>> {
+  if (Number(response.headers.get('Content-Length') ?? 0) > limit) {
+    discard(response.body);
+    throw new BodyTooLargeError(url);
+  }
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      reader.cancel().catch(() => {});
+      throw new BodyTooLargeError(url);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
 }
 
 /** The charset a Content-Type names, or undefined when it names none. */
@@ -52,15 +108,18 @@ export const MAX_REQUESTS_IN_FLIGHT = 256;
 class FetchJsonHttp implements JsonHttp {
   private readonly slots = new RequestSlots(MAX_REQUESTS_IN_FLIGHT);
 
-  getJson(url: string): Promise<unknown> {
-    return this.slots.run(() => this.fetchJson(url));
+  getJson(url: string, signal?: AbortSignal): Promise<unknown> {
+    return this.slots.run(() => this.fetchJson(url, signal), signal);
   }
 
-  private async fetchJson(url: string): Promise<unknown> {
+  private async fetchJson(url: string, signal: AbortSignal | undefined): Promise<unknown> {
     // No credentials of any kind travel with a request.
-    const response = await fetch(url, { credentials: 'omit', cache: 'no-store' });
-    const body = await response.arrayBuffer();
-    if (response.status !== 200) throw new HttpStatusError(url, response.status);
+    const response = await fetch(url, { credentials: 'omit', cache: 'no-store', signal });
+    if (response.status !== 200) {
+      discard(response.body);
+      throw new HttpStatusError(url, response.status);
+    }
+    const body = await readBoundedBody(response, MAX_BODY_BYTES, url);
     try {
       return parseJsonBody(body, response.headers.get('Content-Type'));
     } catch (error) {

@@ -61,6 +61,26 @@ describe('RequestSlots', () => {
     await expect(running).resolves.toBe('ok');
   });
 
+  it('drops an aborted job from the line without running it, and keeps the order of the rest', async () => {
+    const slots = new RequestSlots(1);
+    const started: number[] = [];
+    const jobs = [0, 1, 2].map((id) => gate(started, id));
+    const leaving = new AbortController();
+    const first = slots.run(jobs[0].job);
+    const abandoned = slots.run(jobs[1].job, leaving.signal);
+    const last = slots.run(jobs[2].job);
+    leaving.abort(new Error('page left'));
+    await expect(abandoned).rejects.toThrow('page left');
+    jobs[0].finish();
+    await settle();
+    expect(started).toEqual([0, 2]);
+    jobs[2].finish();
+    await expect(Promise.all([first, last])).resolves.toEqual([0, 2]);
+    // A signal aborted before the call starts nothing.
+    await expect(slots.run(jobs[1].job, leaving.signal)).rejects.toThrow('page left');
+    expect(started).toEqual([0, 2]);
+  });
+
   it.each([0, -1, 1.5, Number.NaN])('refuses %s slots', (limit) => {
     expect(() => new RequestSlots(limit)).toThrow(RangeError);
   });

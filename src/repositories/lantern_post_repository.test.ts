@@ -5,7 +5,7 @@ import { ALL_STORIES, resourceName, Stories } from '../models/stories';
 import { http, HttpStatusError, JsonBodyError, type JsonHttp } from '../platform/http';
 import { settings } from '../settings';
 import { control, itemPath, requestsFor } from '../test_support/sample_service';
-import { FeedDecodeError, LanternPostRepository } from './lantern_post_repository';
+import { FeedDecodeError, isItemId, LanternPostRepository } from './lantern_post_repository';
 
 const itemUrl = (id: number) => `${settings.serviceBaseUrl}item/${id}.json`;
 
@@ -94,12 +94,28 @@ describe('LanternPostRepository', () => {
     it.each([
       ['an object', { ids: [1] }],
       ['a number', 7],
-      ['a list holding text', [1, '2']],
-      ['a list holding a fraction', [1, 2.5]],
-      ['a list holding null', [null]],
+      ['a text', '[1, 2]'],
     ])('fails for %s', async (_, value) => {
       await control.setFeed('askstories', value);
       await expect(repository.getFeed(Stories.asks)).rejects.toThrow(FeedDecodeError);
+    });
+
+    it('keeps a list whose entries are not all ids, each entry as sent', async () => {
+      const sent = [1, '2', 2.5, null, 2 ** 53, { id: 3 }, [4], true, -5];
+      await control.setFeed('askstories', sent);
+      const entries = await repository.getFeed(Stories.asks);
+      expect(entries).toEqual(sent);
+      expect(entries?.map(isItemId)).toEqual([
+        true,
+        false,
+        false,
+        false,
+        false,
+        false,
+        false,
+        false,
+        true,
+      ]);
     });
   });
 
@@ -209,6 +225,68 @@ describe('LanternPostRepository', () => {
         level += 1;
       }
       expect(level).toBe(depth);
+    });
+
+    it('follows no reply cycle: every id of a tree is asked once, a repeat is left out', async () => {
+      const [top, a, b, c] = [9_830_001, 9_830_002, 9_830_003, 9_830_004];
+      const put = (id: number, kids: number[]) =>
+        control.setItem(id, { status: 200, body: { id, type: 'comment', kids } });
+      // a lists itself and the top; b its parent, its sibling, itself; c is listed twice.
+      await put(top, [a, b, a]);
+      await put(a, [a, top, c]);
+      await put(b, [top, a, b, c, c]);
+      await put(c, [b]);
+      await control.clearRequests();
+
+      const item = await repository.getItem(top);
+      const comments = await repository.getComments(item);
+
+      // c's first appearance is under a: b's list is asked only once a's level has arrived.
+      expect(shape(comments)).toEqual([
+        [a, [c]],
+        [c, []],
+        [b, []],
+      ]);
+      const log = await requestsFor([top, a, b, c].map(itemPath));
+      expect(log.map((request) => request.path).sort()).toEqual([top, a, b, c].map(itemPath));
+    });
+
+    it('ends a self-listing reply, and a chain closed into a loop, after one request per id', async () => {
+      const first = 9_830_101;
+      await control.setChain(first, 1, true);
+      await control.setChain(first + 1, 50, true);
+      await control.clearRequests();
+      expect(await repository.getComments(parentOf([first, first]))).toMatchObject([
+        { id: first, comments: [] },
+      ]);
+      const chain = await repository.getComments(parentOf([first + 1]));
+      expect(shape(chain)).toHaveLength(50);
+      const paths = (await control.requests()).map((request) => request.path);
+      expect(paths).toHaveLength(51);
+      expect(new Set(paths).size).toBe(51);
+    });
+
+    it('on abort ends its requests, in flight and queued, and gives up their places', async () => {
+      // More hanging replies than requests may be in flight: the rest wait in line.
+      const hanging = Array.from({ length: 300 }, (_, n) => 9_832_001 + n);
+      await control.setHanging(hanging);
+      await control.clearRequests();
+      const page = new AbortController();
+      const loading = repository.getComments(parentOf(hanging), page.signal);
+      // The hanging requests hold every connection to the service, the control API's too.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      page.abort();
+      await expect(loading).rejects.toMatchObject({ name: 'AbortError' });
+
+      // A request made now is not stuck behind the abandoned ones.
+      await expect(repository.getItem(FIXTURES.noKids)).resolves.toMatchObject({
+        id: FIXTURES.noKids,
+      });
+      const asked = (await control.requests()).filter((r) => r.path !== itemPath(FIXTURES.noKids));
+      expect(asked.length).toBeLessThan(hanging.length);
+      await expect
+        .poll(async () => (await requestsFor(asked.map((r) => r.path))).every((r) => r.abandoned))
+        .toBe(true);
     });
 
     it('keeps the order of kids, not the order the answers arrive in', async () => {

@@ -7,6 +7,11 @@ export class FeedDecodeError extends Error {
   override name = 'FeedDecodeError';
 }
 
+/** Whether a feed entry can be asked for: only a safe integer names an item. */
+export function isItemId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
 /**
  * Waits for every task, then yields all results in task order, or fails with the error that
  * arrived first in time (not the first in task order).
@@ -40,32 +45,50 @@ export class LanternPostRepository {
     private readonly baseUrl: string,
   ) {}
 
-  /** The feed's item ids exactly as the service sends them; null when it answers JSON null. */
-  async getFeed(kind: Stories): Promise<number[] | null> {
+  /**
+   * The feed's entries exactly as the service sends them; null when it answers JSON null. Each
+   * entry is judged on its own (`isItemId`): one that names no item spoils only its position.
+   */
+  async getFeed(kind: Stories): Promise<readonly unknown[] | null> {
     const url = `${this.baseUrl}${resourceName(kind)}.json`;
     const value = await this.client.getJson(url);
     if (value === null) return null;
-    if (!Array.isArray(value) || !value.every((id) => Number.isSafeInteger(id))) {
-      throw new FeedDecodeError(`GET ${url}: not a list of item ids`);
-    }
-    return value as number[];
+    if (!Array.isArray(value)) throw new FeedDecodeError(`GET ${url}: not a list of item ids`);
+    return value as unknown[];
   }
 
-  async getItem(id: number): Promise<Item> {
+  /** One item; `signal` abandons the request, and its place in the queue, when it aborts. */
+  async getItem(id: number, signal?: AbortSignal): Promise<Item> {
     // Ids come from the service; keep anything but a plain integer out of the path.
     if (!Number.isSafeInteger(id)) throw new RangeError(`not an item id: ${id}`);
-    return fromJson(await this.client.getJson(`${this.baseUrl}item/${id}.json`));
+    return fromJson(await this.client.getJson(`${this.baseUrl}item/${id}.json`, signal));
   }
 
   /**
    * The item's replies in `kids` order, each with its whole reply tree. One level is requested at
    * once; a reply's own replies only after all its siblings have arrived. Any failure below
    * fails the whole call: no partial tree. The given item is left unchanged.
+   *
+   * An id the tree has already reached (the item itself, an ancestor, a sibling, a reply listed
+   * twice) is left out where it appears again, so a reply cycle ends and no id is asked twice.
    */
-  async getComments(item: Item): Promise<Item[]> {
-    if (item.kids.length === 0) return [];
-    const children = await allSettledOrFirstError(item.kids.map((id) => this.getItem(id)));
-    const replies = await allSettledOrFirstError(children.map((child) => this.getComments(child)));
+  getComments(item: Item, signal?: AbortSignal): Promise<Item[]> {
+    const reached = new Set<number>();
+    if (item.id !== undefined) reached.add(item.id);
+    return this.repliesOf(item, reached, signal);
+  }
+
+  private async repliesOf(
+    item: Item,
+    reached: Set<number>,
+    signal: AbortSignal | undefined,
+  ): Promise<Item[]> {
+    const fresh = item.kids.filter((id) => !reached.has(id) && reached.add(id));
+    if (fresh.length === 0) return [];
+    const children = await allSettledOrFirstError(fresh.map((id) => this.getItem(id, signal)));
+    const replies = await allSettledOrFirstError(
+      children.map((child) => this.repliesOf(child, reached, signal)),
+    );
     children.forEach((child, i) => {
       child.comments = replies[i];
     });

@@ -13,6 +13,8 @@ export interface LoggedRequest {
   path: string;
   start: number;
   end: number;
+  /** When a request held open was given up unanswered (the client left), if it was. */
+  abandoned?: number;
 }
 
 /** How the service answers one item. */
@@ -33,6 +35,12 @@ export const control = {
   setItem: (id: number, answer: ItemAnswer) => post(`item/${id}`, answer),
   setLatency: (ms: number) => post('latency', { ms }),
   setDown: (down: boolean) => post('down', { down }),
+  /** Items first … first + depth − 1 reply each to the one before; `loop` closes the cycle. */
+  setChain: (first: number, depth: number, loop = false) => post('chain', { first, depth, loop }),
+  /** These items are never answered: their requests stay open until the client leaves. */
+  setHanging: (ids: readonly number[]) => post('hang', { ids }),
+  /** The item answers a valid story `bytes` long, streamed without a Content-Length. */
+  setOversized: (id: number, bytes: number) => post(`oversized/${id}`, { bytes }),
   clearRequests: () => post('requests/clear'),
   async requests(): Promise<LoggedRequest[]> {
     const response = await fetch(`${SERVICE_ORIGIN}/__control/requests`);

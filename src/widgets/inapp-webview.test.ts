@@ -44,6 +44,13 @@ describe('the article opener', () => {
 
   const pair = () => new MyChromeSafariBrowser(new MyInAppBrowser());
 
+  it('hands the browser the parsed, normalised address', async () => {
+    await pair().open('HTTPS://A.Example:443/a b/../c?q=1 2#‮X');
+    expect(platform.openings.map((opening) => opening.url)).toEqual([
+      'https://a.example/c?q=1%202#%E2%80%AEX',
+    ]);
+  });
+
   it('opens with default options and writes each event as its own console line', async () => {
     const browser = pair();
     await browser.open('https://a.example/story');

@@ -1,15 +1,23 @@
 import { ChromeSafariBrowser, InAppBrowser, type OpenOptions } from '../platform/browser';
 import { log } from '../platform/log';
 
-/** Only web addresses may reach a browser; `javascript:`, `data:`, `file:` and the like never do. */
-export function isOpenableUrl(url: string): boolean {
-  let protocol: string;
+/**
+ * The parsed, normalised form of a web address, the one form every URL parser reads alike; none
+ * for anything else: `javascript:`, `data:`, `file:` and the like never reach a browser.
+ */
+export function openableUrl(url: string): string | undefined {
+  let parsed: URL;
   try {
-    protocol = new URL(url).protocol;
+    parsed = new URL(url);
   } catch {
-    return false;
+    return undefined;
   }
-  return protocol === 'http:' || protocol === 'https:';
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
+}
+
+/** Whether `url` is a web address that may reach a browser. */
+export function isOpenableUrl(url: string): boolean {
+  return openableUrl(url) !== undefined;
 }
 
 export class UnopenableUrlError extends Error {
@@ -42,8 +50,9 @@ export class MyInAppBrowser extends InAppBrowser {
 /** The article opener: the system browser tab, which logs its events. */
 export class MyChromeSafariBrowser extends ChromeSafariBrowser {
   override open(url: string, options: OpenOptions = {}): Promise<void> {
-    if (!isOpenableUrl(url)) return Promise.reject(new UnopenableUrlError(url));
-    return super.open(url, options);
+    const parsed = openableUrl(url);
+    if (parsed === undefined) return Promise.reject(new UnopenableUrlError(url));
+    return super.open(parsed, options);
   }
 
   override onOpened(): void {

@@ -3,7 +3,9 @@ import { articleHeaderTitleTextStyle, articleSubtitlesTextStyle } from '../../co
 import type { Item } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
 import { reportUncaught } from '../../platform/log';
+import { boundedText } from '../bounded_text';
 import { isOpenableUrl, MyChromeSafariBrowser, MyInAppBrowser } from '../inapp-webview';
+import { shownAddress } from '../shown_address';
 import '../comments.css';
 
 /** The brand block naming the story above its comments; its address line opens the article. */
@@ -16,11 +18,11 @@ export function HeaderWidget({ item }: { item: Item }) {
   return (
     <div className="lpd-story-header">
       <div className="lpd-story-header-title" style={articleHeaderTitleTextStyle}>
-        {item.title}
+        <bdi>{boundedText(item.title ?? '')}</bdi>
       </div>
       <div className="lpd-story-header-byline">
         <span className="lpd-story-header-author" style={articleSubtitlesTextStyle}>
-          {item.by ?? 'unknown'}
+          <bdi>{item.by ?? 'unknown'}</bdi>
         </span>
         {item.time !== undefined && (
           <span className="lpd-story-header-age" style={articleSubtitlesTextStyle}>
@@ -34,14 +36,14 @@ export function HeaderWidget({ item }: { item: Item }) {
           type="button"
           className="lpd-story-header-url"
           style={articleSubtitlesTextStyle}
-          title={url}
+          title={shownAddress(url)}
           onClick={() => browser.open(url).catch(reportUncaught)}
         >
-          {url}
+          <bdi dir="ltr">{shownAddress(url)}</bdi>
         </button>
       ) : (
         <div className="lpd-story-header-url" style={articleSubtitlesTextStyle}>
-          {url ?? '-'}
+          <bdi dir="ltr">{url === undefined ? '-' : shownAddress(url)}</bdi>
         </div>
       )}
     </div>

@@ -42,8 +42,11 @@ function story(kids: number[]): Item {
 /** Item resources this document fetches from now on (responses received). */
 function watchItemRequests() {
   const urls: string[] = [];
+  // A request made just before may still report its end.
+  const from = performance.now();
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
+      if (entry.startTime < from) continue;
       if (entry.name.startsWith(SERVICE_ORIGIN) && entry.name.includes('/item/')) {
         urls.push(new URL(entry.name).pathname);
       }
@@ -194,7 +197,7 @@ describe('CommentPage', () => {
     requests.stop();
   });
 
-  it('renders a 200-level chain, letting deep levels overflow sideways instead of squeezing', async () => {
+  it('renders a 200-level chain indented while readable, then lined up, never wider than the page', async () => {
     const { entry } = await showPage(story([largeThread.kids[1]]));
     await waitFor(() => expect(texts(entry(1))).toHaveLength(200));
 
@@ -202,10 +205,14 @@ describe('CommentPage', () => {
     const rows = [...thread.querySelectorAll('.lpd-comment-item')].map((row) =>
       row.getBoundingClientRect(),
     );
-    expect(rows[199].left - rows[0].left).toBe(199 * 16);
+    expect(rows[9].left - rows[0].left).toBe(9 * 16);
     expect(rows[0].width).toBe(thread.clientWidth);
+    for (const row of [rows[10], rows[199]]) {
+      expect(row.left).toBe(rows[9].left);
+      expect(row.width).toBe(rows[9].width);
+    }
     expect(rows[199].width).toBeGreaterThanOrEqual(240);
-    expect(thread.scrollWidth).toBeGreaterThan(thread.clientWidth);
+    expect(thread.scrollWidth).toBe(thread.clientWidth);
   });
 
   it('renders a top-level comment with 1,000 replies below it', async () => {

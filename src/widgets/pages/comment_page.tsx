@@ -9,12 +9,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { emptyMessageTextStyle, headingLabelTextStyle } from '../../constants/theme';
 import type { Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { HeaderWidget } from '../headers/header';
+import { usePageLifetimeSignal } from '../navigation/page_lifetime';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentRow } from '../rows/comment_row';
 import '../comments.css';
@@ -24,10 +25,17 @@ type CommentCache = Map<number, Item>;
 
 type StoryClient = Pick<LanternPostRepository, 'getItem' | 'getComments'>;
 
-/** One top-level comment with its whole reply tree; fails if anything in the tree fails. */
-export async function getItemWithComments(client: StoryClient, id: number): Promise<Item> {
-  const item = await client.getItem(id);
-  item.comments = await client.getComments(item);
+/**
+ * One top-level comment with its whole reply tree; fails if anything in the tree fails, or when
+ * `signal` aborts.
+ */
+export async function getItemWithComments(
+  client: StoryClient,
+  id: number,
+  signal?: AbortSignal,
+): Promise<Item> {
+  const item = await client.getItem(id, signal);
+  item.comments = await client.getComments(item, signal);
   return item;
 }
 
@@ -37,6 +45,8 @@ export function CommentPage({ item }: { item: Item }) {
   const [client] = useState(() => LanternPostRepository.instance());
   // Lives as long as the page, so an entry scrolled back into view shows at once.
   const cache = useRef<CommentCache>(new Map());
+  // Popping the page ends its loads, queued and in flight, so they hold no place others need.
+  const signal = usePageLifetimeSignal();
   const kids = item.kids;
 
   return (
@@ -75,6 +85,7 @@ export function CommentPage({ item }: { item: Item }) {
                   position={index - 1}
                   cache={cache.current}
                   client={client}
+                  signal={signal}
                 />
               )
             }
@@ -92,21 +103,27 @@ interface CommentEntryProps {
   position: number;
   cache: CommentCache;
   client: StoryClient;
+  signal: AbortSignal;
 }
 
 /** One top-level comment: loaded anew each time it is built, shown from the cache when it can. */
-function CommentEntry({ id, position, cache, client }: CommentEntryProps) {
+function CommentEntry({ id, position, cache, client, signal }: CommentEntryProps) {
   // What the cache held when the entry was built; a later load never replaces it.
   const [cached] = useState(() => cache.get(position));
   const [load, setLoad] = useState<Load>({ status: 'loading' });
 
   useEffect(() => {
     let mounted = true;
-    getItemWithComments(client, id).then(
+    getItemWithComments(client, id, signal).then(
       (comment) => {
         // Filled even when the entry has left the screen; the first copy stays for good.
         if (!cache.has(position)) cache.set(position, comment);
-        if (mounted) setLoad({ status: 'loaded', comment: cache.get(position) ?? comment });
+        // A tree of thousands of rows is built in slices, so the page keeps answering meanwhile.
+        if (mounted) {
+          startTransition(() =>
+            setLoad({ status: 'loaded', comment: cache.get(position) ?? comment }),
+          );
+        }
       },
       () => {
         if (mounted) setLoad({ status: 'failed' });
@@ -115,7 +132,7 @@ function CommentEntry({ id, position, cache, client }: CommentEntryProps) {
     return () => {
       mounted = false;
     };
-  }, [cache, client, id, position]);
+  }, [cache, client, id, position, signal]);
 
   const shown = cached ?? (load.status === 'loaded' ? load.comment : undefined);
   if (shown) {

@@ -192,6 +192,25 @@ describe('FeedPage', () => {
     expect(feed.at(0)?.querySelector('.lpd-item-title')?.textContent).toBe(`Feed story ${first}`);
   });
 
+  it('keeps the good ids of a list with bad entries; a bad one shows itself as JSON, unasked', async () => {
+    const [first, last] = await putStories(2);
+    const bad = ['abc', 2.5, null, 2 ** 53 + 2, { id: first }];
+    await control.clearRequests();
+    const feed = await showFeed([first, ...bad, last]);
+    await feed.loaded(0);
+    await feed.loaded(6);
+    expect(bad.map((_, n) => feed.at(n + 1)?.textContent)).toEqual([
+      'ERROR LOADING STORY "abc"',
+      'ERROR LOADING STORY 2.5',
+      'ERROR LOADING STORY null',
+      'ERROR LOADING STORY 9007199254740994',
+      `ERROR LOADING STORY {"id":${first}}`,
+    ]);
+    expect(feed.at(6)?.querySelector('.lpd-item-title')?.textContent).toBe(`Feed story ${last}`);
+    const items = (await control.requests()).filter((r) => r.path.includes('/item/'));
+    expect(new Set(items.map((r) => r.path))).toEqual(new Set([first, last].map(itemPath)));
+  });
+
   it('shows an empty feed as an empty list that can still be pulled', async () => {
     const feed = await showFeed([]);
     await feed.listShown();

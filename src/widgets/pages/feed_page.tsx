@@ -25,7 +25,7 @@ import type { Stories } from '../../models/stories';
 import type { Analytics } from '../../platform/analytics';
 import { reportUncaught } from '../../platform/log';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
-import { LanternPostRepository } from '../../repositories/lantern_post_repository';
+import { isItemId, LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { DARK_MODE_KEY } from '../../splash_screen';
 import { DarkModeSwitch } from '../dark_mode_switch';
 import { usePostUnavailableDialog } from '../post_unavailable_dialog';
@@ -41,13 +41,14 @@ import {
   REFRESH_TEXTS,
   refreshIndicatorState,
   RELEASE_DISTANCE,
+  storyErrorText,
   type RefreshIndicatorState,
   type RefreshPhase,
 } from './feed_page_texts';
 import '../feed.css';
 
 export const NOT_CONNECTED = 'YOU ARE NOT CONNECTED';
-export const STORY_ERROR_PREFIX = 'ERROR LOADING STORY ';
+export { STORY_ERROR_PREFIX } from './feed_page_texts';
 
 export interface FeedPageProps {
   story: Stories;
@@ -65,7 +66,8 @@ const FIRST_POSITIONS = 5;
 interface FeedState {
   loading: boolean;
   error: string | undefined;
-  ids: readonly number[];
+  /** The feed's entries as sent; one that is not an item id fails only its own position. */
+  ids: readonly unknown[];
   /** Stories received so far, by list position; a new load starts a new one. */
   cache: Map<number, Item>;
 }
@@ -158,7 +160,7 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
         <Virtuoso
           className="ion-content-scroll-host lpd-feed-list"
           totalCount={ids.length}
-          computeItemKey={(index) => `${index}:${ids[index]}`}
+          computeItemKey={(index) => `${index}:${isItemId(ids[index]) ? ids[index] : '?'}`}
           defaultItemHeight={160}
           // The first positions are built with the list itself instead of after it has measured
           // its viewport, so their requests leave a frame or two earlier. A phone shows that many.
@@ -169,7 +171,7 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
           itemContent={(index) => (
             <FeedPosition
               index={index}
-              id={ids[index]}
+              entry={ids[index]}
               cache={cache}
               client={client}
               story={story}
@@ -204,7 +206,8 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
 
 interface FeedPositionProps {
   index: number;
-  id: number;
+  /** The feed's entry at this position: an item id, or whatever the service sent instead. */
+  entry: unknown;
   cache: Map<number, Item>;
   client: StoryClient;
   story: Stories;
@@ -214,13 +217,15 @@ interface FeedPositionProps {
 type Outcome = { kind: 'pending' } | { kind: 'loaded'; item: Item } | { kind: 'failed' };
 
 /** One list position: asks for its story every time it is built, shows what it has meanwhile. */
-function FeedPosition({ index, id, cache, client, story, showDialog }: FeedPositionProps) {
+function FeedPosition({ index, entry, cache, client, story, showDialog }: FeedPositionProps) {
   const blank = isBlankPosition(index);
+  // An entry that names no item is never asked for: it fails at once.
+  const id = isItemId(entry) ? entry : undefined;
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'pending' });
 
   // The request leaves as the position is built, before its placeholder is painted.
   useLayoutEffect(() => {
-    if (blank) return;
+    if (blank || id === undefined) return;
     let live = true;
     client.getItem(id).then(
       (item) => {
@@ -243,10 +248,10 @@ function FeedPosition({ index, id, cache, client, story, showDialog }: FeedPosit
   if (item !== undefined) {
     return <ItemRow key={String(id)} item={item} story={story} showDialog={showDialog} />;
   }
-  if (outcome.kind === 'failed') {
+  if (outcome.kind === 'failed' || id === undefined) {
     return (
       <div className="lpd-story-error" style={emptyMessageTextStyle}>
-        {`${STORY_ERROR_PREFIX}${id}`}
+        {storyErrorText(entry)}
       </div>
     );
   }

@@ -1,4 +1,5 @@
 import type { Stories } from '../../models/stories';
+import { boundedText } from '../bounded_text';
 
 /** The fixed texts of one feed kind's page. */
 export interface FeedPageTexts {
@@ -52,6 +53,20 @@ export function feedTitle(kind: Stories): string {
 /** Positions 7, 14, 21, … of a feed's list stay empty; position 0 never does. */
 export function isBlankPosition(index: number): boolean {
   return index !== 0 && index % 7 === 0;
+}
+
+export const STORY_ERROR_PREFIX = 'ERROR LOADING STORY ';
+
+/** A failed position's text: the prefix, then the feed's entry there as JSON (an id: its digits). */
+export function storyErrorText(entry: unknown): string {
+  let shown: string;
+  try {
+    shown = JSON.stringify(entry);
+  } catch {
+    // Nesting too deep to write out again.
+    shown = Array.isArray(entry) ? '[…]' : '{…}';
+  }
+  return `${STORY_ERROR_PREFIX}${boundedText(shown)}`;
 }
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');

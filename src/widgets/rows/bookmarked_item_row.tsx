@@ -6,7 +6,9 @@ import {
 import type { Item } from '../../models/item';
 import { reportUncaught } from '../../platform/log';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
+import { boundedText } from '../bounded_text';
 import { isOpenableUrl } from '../inapp-webview';
+import { shownAddress } from '../shown_address';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
 import { action, activateOnKey, useArticleOpener } from './card_interaction';
@@ -29,7 +31,9 @@ export function bookmarkActions(
   item: Item,
 ): readonly ['COMMENTS', 'SHARE' | null, 'REMOVE' | null] {
   const noUrl = item.url === undefined || item.url === '';
-  return ['COMMENTS', noUrl ? null : 'SHARE', noUrl || item.title === undefined ? null : 'REMOVE'];
+  // Only a web address is handed out.
+  const share = item.url !== undefined && isOpenableUrl(item.url) ? 'SHARE' : null;
+  return ['COMMENTS', share, noUrl || item.title === undefined ? null : 'REMOVE'];
 }
 
 /** One saved story as a card; a tap opens the article, the actions do the rest. */
@@ -71,12 +75,12 @@ export function BookmarkedItemRow({ index, item, removeItemCallback }: Bookmarke
     <article className="lpd-bookmarked-row" onClick={openArticle}>
       <div className="lpd-item-open" role="button" tabIndex={0} onKeyDown={onKeyDown}>
         <div className="lpd-item-title" style={articleTitleTextStyle}>
-          {item.title ?? ''}
+          <bdi>{boundedText(item.title ?? '')}</bdi>
         </div>
         <StoryByline item={item} />
         <div className="lpd-item-link">
           <span className="lpd-item-url" style={articleSubtitlesTextStyle}>
-            {url}
+            <bdi dir="ltr">{shownAddress(url)}</bdi>
           </span>
         </div>
       </div>

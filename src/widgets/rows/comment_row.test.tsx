@@ -6,7 +6,8 @@ import {
 } from '../../constants/theme';
 import { fromJson, type Item } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
-import { cleanup, render } from '../../test_support/render';
+import { cleanup, render, waitFor } from '../../test_support/render';
+import { flattenTree, indentedLevels, LEVEL_STEP } from './comment_depth';
 import { CommentItem, CommentRow } from './comment_row';
 
 const NOW = Math.floor(Date.now() / 1000);
@@ -141,5 +142,63 @@ describe('CommentRow', () => {
     // Leaves carry no replies block.
     expect(rowOf('first').querySelector('.lpd-comment-replies')).toBeNull();
     expect(rowOf('third').querySelector('.lpd-comment-replies')).toBeNull();
+  });
+});
+
+describe('CommentRow of a very deep tree', () => {
+  afterEach(cleanup);
+
+  /** A reply chain `depth` levels below its top comment, built bottom up. */
+  function chain(depth: number): Item {
+    let below: Item[] = [];
+    for (let level = depth; level >= 0; level--) {
+      below = [comment({ id: 100_000 + level, by: `u${level}`, text: `level ${level}` }, below)];
+    }
+    return below[0];
+  }
+
+  it('indents while 390 wide leaves the text readable, then lines replies up with their depth', async () => {
+    const levels = indentedLevels(390);
+    expect(levels).toBe(9);
+    const { container } = await render(<CommentRow comment={chain(5000)} />);
+    // Added a slice at a time, without any scrolling.
+    await waitFor(() => expect(container.querySelectorAll('.lpd-comment-item')).toHaveLength(5001));
+
+    const texts = (level: number) => byText(container, `level ${level}`);
+    const left = (level: number) => box(texts(level)).left;
+    for (let level = 1; level <= levels; level++) {
+      expect(left(level) - left(level - 1)).toBeCloseTo(LEVEL_STEP, 1);
+    }
+    for (const level of [levels + 1, 100, 5000]) {
+      expect(left(level)).toBeCloseTo(left(levels), 1);
+      const marker = texts(level).parentElement?.querySelector('.lpd-comment-depth');
+      expect(marker?.textContent).toBe(`↳${level}`);
+      // Nothing clipped or squeezed: the text has the width a reply at the last level has.
+      expect(box(texts(level)).width).toBeCloseTo(box(texts(levels)).width, 1);
+      expect(box(texts(level)).right).toBeLessThanOrEqual(390);
+    }
+    expect(texts(levels).parentElement?.querySelector('.lpd-comment-depth')).toBeNull();
+    // The bars go as deep as the indentation.
+    expect(container.querySelectorAll('.lpd-comment-bar')).toHaveLength(levels);
+  });
+
+  it('reads a tree in order, each comment before its replies, whatever its depth', () => {
+    const tree = comment({ id: 1 }, [comment({ id: 2 }, [comment({ id: 3 })]), comment({ id: 4 })]);
+    expect(flattenTree(tree, 7).map((row) => [row.comment.id, row.depth])).toEqual([
+      [1, 7],
+      [2, 8],
+      [3, 9],
+      [4, 8],
+    ]);
+    expect(flattenTree(chain(20_000), 0)).toHaveLength(20_001);
+  });
+
+  it.each([
+    [320, 5],
+    [390, 9],
+    [430, 11],
+    [200, 0],
+  ])('indents %i px wide %i levels', (width, levels) => {
+    expect(indentedLevels(width)).toBe(levels);
   });
 });

@@ -1,7 +1,9 @@
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { defineTextStyleClasses } from '../../constants/text_style_classes';
 import { articleByTextStyle, articleSubtitlesTextStyle } from '../../constants/theme';
 import type { Item } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
+import { flattenTree, useIndentedLevels } from './comment_depth';
 import '../comments.css';
 
 // A large thread is thousands of these rows: classes, not inline styles.
@@ -15,15 +17,25 @@ export function commentKey(comment: Item, index: number): string {
   return comment.id !== undefined ? String(comment.id) : `position-${index}`;
 }
 
-/** The comment's own block: author, age and text. */
-export function CommentItem({ comment }: { comment: Item }) {
+/**
+ * The comment's own block: author, age and text. `depth`, given for a reply deeper than the
+ * indentation goes, is shown as a small marker of how many levels down it sits.
+ */
+export function CommentItem({ comment, depth }: { comment: Item; depth?: number }) {
   return (
     <div className="lpd-comment-item">
       <div className="lpd-comment-byline">
+        {depth !== undefined && (
+          <span className="lpd-comment-depth lpd-comment-subtitles-text" title="Reply level">
+            {`↳${depth}`}
+          </span>
+        )}
         {comment.by !== undefined && (
           <span className="lpd-comment-by-label lpd-comment-subtitles-text">by</span>
         )}
-        <span className="lpd-comment-author lpd-comment-by-text">{comment.by ?? 'unknown'}</span>
+        <span className="lpd-comment-author lpd-comment-by-text">
+          <bdi>{comment.by ?? 'unknown'}</bdi>
+        </span>
         {comment.time !== undefined && (
           <span className="lpd-comment-age lpd-comment-subtitles-text">
             {timeAgo(comment.time)}
@@ -38,8 +50,21 @@ export function CommentItem({ comment }: { comment: Item }) {
   );
 }
 
-/** One comment followed by its whole reply tree, each level one component further in. */
-export function CommentRow({ comment }: { comment: Item }) {
+/**
+ * One comment followed by its whole reply tree, each level 16 further in and marked by a bar, as
+ * far as the screen's width leaves the text readable; below that, replies line up at the last
+ * indented level with a depth marker. The page's nesting stays shallow however deep the tree.
+ * Memoised: the list around a large tree renders again as it measures and scrolls, and the
+ * tree's thousands of rows need not follow it.
+ */
+export const CommentRow = memo(function CommentRow({ comment }: { comment: Item }) {
+  const levels = useIndentedLevels();
+  return <NestedRow comment={comment} depth={0} levels={levels} />;
+});
+
+function NestedRow({ comment, depth, levels }: { comment: Item; depth: number; levels: number }) {
+  if (depth >= levels && comment.comments.length > 0)
+    return <FlatRows comment={comment} depth={depth} />;
   return (
     <article className="lpd-comment-row">
       <CommentItem comment={comment} />
@@ -48,11 +73,40 @@ export function CommentRow({ comment }: { comment: Item }) {
           <div className="lpd-comment-bar" aria-hidden="true" />
           <div className="lpd-comment-replies-column">
             {comment.comments.map((reply, index) => (
-              <CommentRow key={commentKey(reply, index)} comment={reply} />
+              <NestedRow
+                key={commentKey(reply, index)}
+                comment={reply}
+                depth={depth + 1}
+                levels={levels}
+              />
             ))}
           </div>
         </div>
       )}
     </article>
   );
+}
+
+/** Rows of a flattened tree added to the page per task: a few thousand at once block it. */
+const FLAT_ROWS_PER_TASK = 400;
+
+/**
+ * A comment at the last indented level and its whole tree below it, one after the other. A long
+ * run of rows is added a slice per task, right away, not as it scrolls into view.
+ */
+function FlatRows({ comment, depth }: { comment: Item; depth: number }) {
+  const rows = useMemo(() => flattenTree(comment, depth), [comment, depth]);
+  const [shown, setShown] = useState(FLAT_ROWS_PER_TASK);
+  useEffect(() => {
+    if (shown >= rows.length) return;
+    const timer = window.setTimeout(() =>
+      startTransition(() => setShown((count) => count + FLAT_ROWS_PER_TASK)),
+    );
+    return () => window.clearTimeout(timer);
+  }, [shown, rows.length]);
+  return rows.slice(0, shown).map((row, index) => (
+    <article key={commentKey(row.comment, index)} className="lpd-comment-row">
+      <CommentItem comment={row.comment} depth={row.depth > depth ? row.depth : undefined} />
+    </article>
+  ));
 }

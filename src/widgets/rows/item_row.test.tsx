@@ -67,10 +67,40 @@ describe('ItemRow', () => {
     expect(card().querySelector('.lpd-item-byline')?.textContent).toBe(byline);
   });
 
+  it('keeps a card of a 100,000-character unbroken title within about a screenful', async () => {
+    const { card } = await showRow(story({ title: 'x'.repeat(100_000) }));
+    const title = find(card(), '.lpd-item-title');
+    expect(title.textContent?.length).toBeLessThanOrEqual(1501);
+    expect(title.textContent?.endsWith('…')).toBe(true);
+    expect(card().getBoundingClientRect().height).toBeLessThan(window.innerHeight);
+    expect(title.getBoundingClientRect().height).toBeGreaterThan(window.innerHeight / 2);
+  });
+
+  it('isolates title, author and address, so an override inside one stops at its end', async () => {
+    const { card } = await showRow(
+      story({
+        title: 'Plain \u202etitle',
+        by: 'ad\u202ea',
+        url: 'https://evil.example/\u202egro.elgoog//:sptth',
+      }),
+    );
+    for (const selector of ['.lpd-item-title', '.lpd-author-chip', '.lpd-item-url']) {
+      const isolated = find(card(), `${selector} > bdi`);
+      expect(getComputedStyle(isolated).unicodeBidi, selector).toBe('isolate');
+    }
+    expect(find(card(), '.lpd-item-url > bdi').dir).toBe('ltr');
+    // Inside an address an override can only disguise it: it is shown written out.
+    expect(find(card(), '.lpd-item-url').textContent).toBe(
+      'https://evil.example/%E2%80%AEgro.elgoog//:sptth',
+    );
+  });
+
   it.each([
     ['no title', { title: null }, ['COMMENTS', 'SHARE']],
     ['an empty url', { url: '' }, ['COMMENTS']],
-    ['a javascript: url', { url: 'javascript:alert(1)' }, ['COMMENTS', 'SHARE', 'SAVE']],
+    ['a javascript: url', { url: 'javascript:alert(1)' }, ['COMMENTS']],
+    ['a data: url', { url: 'data:text/html,<b>hi</b>' }, ['COMMENTS']],
+    ['a url that does not parse', { url: 'https://' }, ['COMMENTS']],
   ])('offers only its actions for %s', async (_, fields, labels) => {
     const { actions } = await showRow(story(fields));
     expect(actions()).toEqual(labels);

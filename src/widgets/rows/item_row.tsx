@@ -10,7 +10,9 @@ import {
 import type { Item } from '../../models/item';
 import type { Stories } from '../../models/stories';
 import { reportUncaught } from '../../platform/log';
+import { boundedText } from '../bounded_text';
 import { isOpenableUrl } from '../inapp-webview';
+import { shownAddress } from '../shown_address';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
 import { scoreIcon } from './score_icon';
@@ -66,9 +68,10 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
   const url = item.url;
   if (url === undefined) return null;
 
+  // Anything but a web address is treated like an empty one: no opening, sharing or saving.
+  const web = isOpenableUrl(url);
   const openArticle = () => {
-    // Anything but a web address is treated like a story without one.
-    if (url === '' || !isOpenableUrl(url)) {
+    if (!web) {
       showDialog();
       return;
     }
@@ -80,12 +83,12 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
     <article className="lpd-item-row" onClick={openArticle}>
       <div className="lpd-item-open" role="button" tabIndex={0} onKeyDown={onKeyDown}>
         <div className="lpd-item-title" style={articleTitleTextStyle}>
-          {item.title ?? ''}
+          <bdi>{boundedText(item.title ?? '')}</bdi>
         </div>
         <StoryByline item={item} />
         <div className="lpd-item-link">
           <span className="lpd-item-url" style={articleSubtitlesTextStyle}>
-            {url}
+            <bdi dir="ltr">{shownAddress(url)}</bdi>
           </span>
           <span className="lpd-item-score">
             {item.score !== undefined && (
@@ -106,7 +109,7 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
         >
           COMMENTS
         </button>
-        {url === '' ? (
+        {!web ? (
           <span className="lpd-item-action-empty" />
         ) : (
           <button
@@ -118,7 +121,7 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
             SHARE
           </button>
         )}
-        {url === '' || item.title === undefined ? (
+        {!web || item.title === undefined ? (
           <span className="lpd-item-action-empty" />
         ) : (
           <button

@@ -8,7 +8,7 @@ export function StoryByline({ item }: { item: Item }) {
     <div className="lpd-item-byline">
       {item.by !== undefined && <span style={articleSubtitlesTextStyle}>by</span>}
       <span className="lpd-author-chip" style={articleByTextStyle}>
-        {item.by ?? 'unknown'}
+        <bdi>{item.by ?? 'unknown'}</bdi>
       </span>
       {item.time !== undefined && (
         <span className="lpd-item-age" style={articleSubtitlesTextStyle}>
