@@ -48,11 +48,12 @@ export async function cleanup(): Promise<void> {
 }
 
 /** Waits until `check` stops throwing (or returns a value), polling every frame. */
-export async function waitFor<T>(check: () => T, timeoutMs = 10_000): Promise<T> {
+export async function waitFor<T>(check: () => T | Promise<T>, timeoutMs = 10_000): Promise<T> {
   const deadline = performance.now() + timeoutMs;
   for (;;) {
     try {
-      return check();
+      // Awaited here, so that an async check that fails is tried again too.
+      return await check();
     } catch (error) {
       if (performance.now() > deadline) throw error;
       await new Promise((resolve) => setTimeout(resolve, 16));
