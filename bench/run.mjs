@@ -29,7 +29,13 @@ import { storeRun } from './store_run.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RESULTS = join(ROOT, 'bench', 'results.json');
-const SERVICE_PORT = 8790;
+// Overridable so that two checkouts can run the bench at once; the build follows it.
+const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 8790);
+if (!Number.isInteger(SERVICE_PORT) || SERVICE_PORT < 1 || SERVICE_PORT > 65535) {
+  throw new Error(`BENCH_SERVICE_PORT is not a port: ${process.env.BENCH_SERVICE_PORT}`);
+}
+// Vite lets the environment override .env.bench.
+process.env.VITE_SERVICE_BASE_URL = `https://127.0.0.1:${SERVICE_PORT}/v0/`;
 const LATENCY_MS = 50;
 const SPLASH_MS = 1000;
 const MIN_RUNS = 5;
