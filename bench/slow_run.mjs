@@ -44,16 +44,26 @@ export async function slowRun({ browser, url, cardSelector, link, cpuRate }) {
       SHIFT_WINDOW_MS,
       { timeout: TIMEOUT_MS, polling: 100 },
     );
-    const { timeOrigin, firstCardAt, longTasks, layoutShifts } = await page.evaluate(() => ({
-      timeOrigin: performance.timeOrigin,
-      ...window.__lpdBench,
-    }));
+    const { timeOrigin, firstCardAt, longTasks, layoutShifts, requests } = await page.evaluate(
+      () => ({
+        timeOrigin: performance.timeOrigin,
+        ...window.__lpdBench,
+        // What the page asked for, to see where the bytes went (cross-origin sizes read 0).
+        requests: performance.getEntriesByType('resource').map((entry) => ({
+          url: entry.name,
+          start: Math.round(entry.startTime),
+          end: Math.round(entry.responseEnd),
+          transferBytes: entry.transferSize,
+        })),
+      }),
+    );
     return {
       firstCardAt,
       bytesBeforeFirstCard: link.bytesBetween(-Infinity, timeOrigin + firstCardAt),
       blockingMs: blockingTime(longTasks, firstCardAt),
       layoutShift: layoutShift(layoutShifts, SHIFT_WINDOW_MS),
       longTasks: longTasks.filter((task) => task.start < firstCardAt),
+      requestsBeforeFirstCard: requests.filter((request) => request.start < firstCardAt),
     };
   } finally {
     await context.close();
