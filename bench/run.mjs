@@ -43,6 +43,9 @@ const SERVICE_BASE_URL = `https://127.0.0.1:${SERVICE_PORT}/v0/`;
 process.env.VITE_SERVICE_BASE_URL = SERVICE_BASE_URL;
 // `fast` (a desktop on a fast network) and `slow` (a mid-range phone on a mobile network).
 const PROFILES = new Set((process.env.BENCH_PROFILES ?? 'fast,slow').split(','));
+if ([...PROFILES].some((name) => name !== 'fast' && name !== 'slow')) {
+  throw new Error(`BENCH_PROFILES names fast and slow only: ${process.env.BENCH_PROFILES}`);
+}
 const LATENCY_MS = 50;
 const SPLASH_MS = 1000;
 const MIN_RUNS = 5;
