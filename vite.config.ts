@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { eagerCompile } from './build/eager_compile.ts';
+import { preloadWithPage } from './build/preload_with_page.ts';
 import { webApp } from './build/web_app.ts';
 import { parseSettings } from './src/settings.ts';
 
@@ -44,6 +45,8 @@ export default defineConfig(({ mode }) => {
       sqlWasm(),
       // The home screen's code loads while the splash shows (before the precache list is made).
       eagerCompile(['/src/home_screen.tsx']),
+      // ... and is fetched from the start, beside the main script, not once that has run.
+      preloadWithPage(['/src/home_screen.tsx']),
       webApp(),
     ],
     server: { port: 5173, strictPort: false },

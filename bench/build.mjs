@@ -6,14 +6,16 @@ import { join } from 'node:path';
 import { build } from 'vite';
 
 export const APP_OUT_DIR = 'dist-bench';
-// Their own output root: these pages never enter the app's bundle or its precache list.
+// Their own output roots: these never enter the app's bundle or its precache list.
 export const PAGES_OUT_DIR = 'dist-bench/pages';
+// The app again, talking to the service through the slow link's port.
+export const SLOW_APP_OUT_DIR = 'dist-bench/slow';
 export const STORE_PAGE = 'bench/store.html';
 export const RENDER_PAGE = 'bench/render.html';
 
-function run(command, args, cwd) {
+function run(command, args, cwd, env) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] });
     child.once('error', reject);
     child.once('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`${args.join(' ')} exited with ${code}`)),
@@ -21,22 +23,18 @@ function run(command, args, cwd) {
   });
 }
 
-/** `vite build --mode bench --outDir dist-bench`, with the manifest that maps chunks to sources. */
-export async function buildApp(root) {
+/**
+ * `vite build --mode bench --outDir <outDir>`, with the manifest that maps chunks to sources,
+ * talking to the service at `serviceBaseUrl` (the environment overrides `.env.bench`).
+ */
+export async function buildApp(root, { outDir, serviceBaseUrl }) {
   await run(
     process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'build',
-      '--mode',
-      'bench',
-      '--outDir',
-      APP_OUT_DIR,
-      '--manifest',
-    ],
+    ['node_modules/vite/bin/vite.js', 'build', '--mode', 'bench', '--outDir', outDir, '--manifest'],
     root,
+    { ...process.env, VITE_SERVICE_BASE_URL: serviceBaseUrl },
   );
-  return JSON.parse(readFileSync(join(root, APP_OUT_DIR, '.vite', 'manifest.json'), 'utf8'));
+  return JSON.parse(readFileSync(join(root, outDir, '.vite', 'manifest.json'), 'utf8'));
 }
 
 export async function buildPartPages(root) {

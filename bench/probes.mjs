@@ -2,13 +2,14 @@
 // source text, so each one stands alone: no closures over this module.
 
 /**
- * Installed before the app's own scripts: long tasks, a large resource-timing buffer, the time
- * of every click, and when the first frame with a story card of the shown tab on screen was
- * painted.
+ * Installed before the page's own scripts: long tasks, layout shifts, a large resource-timing
+ * buffer, the time of every click, and when the first frame with a story card (`cardSelector`,
+ * by default the app's card in the shown tab) on screen was painted.
  */
-export function installProbes() {
+export function installProbes({ cardSelector = '.lpd-tab-selected article.lpd-item-row' } = {}) {
   const bench = {
     longTasks: [],
+    layoutShifts: [],
     clicks: [],
     firstCardAt: undefined,
   };
@@ -20,6 +21,12 @@ export function installProbes() {
       bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.hadRecentInput)
+        bench.layoutShifts.push({ start: entry.startTime, value: entry.value });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
   document.addEventListener('click', (event) => bench.clicks.push(event.timeStamp), true);
 
   const onScreen = (element) => {
@@ -27,7 +34,7 @@ export function installProbes() {
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
   };
   const watch = () => {
-    const card = document.querySelector('.lpd-tab-selected article.lpd-item-row');
+    const card = document.querySelector(cardSelector);
     if (!card || !onScreen(card)) {
       requestAnimationFrame(watch);
       return;

@@ -10,12 +10,14 @@ import { chromium } from '@playwright/test';
 import { FIXTURES } from '../sample-service/fixture_ids.mjs';
 import { startSampleService } from '../sample-service/server.mjs';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { freePort } from '../scripts/free_port.mjs';
 import {
   APP_OUT_DIR,
   buildApp,
   buildPartPages,
   firebaseOnlyFiles,
   PAGES_OUT_DIR,
+  SLOW_APP_OUT_DIR,
   STORE_PAGE,
 } from './build.mjs';
 import { commentsRun } from './comments_run.mjs';
@@ -23,13 +25,27 @@ import { feedRun, probedPage, VIEWPORT } from './feed_run.mjs';
 import { fetchAll, roundTrip } from './probes.mjs';
 import { renderRun } from './render_run.mjs';
 import { commentTree, peakConcurrency, serviceControl } from './service_control.mjs';
+import { measureSlowPhone, REFERENCE_PATH, SLOW_PHONE, slowPhoneRows } from './slow_profile.mjs';
 import { startStaticServer } from './static_server.mjs';
-import { formatTable, measurement, median } from './stats.mjs';
+import { formatComparisonTable, formatTable, measurement, median } from './stats.mjs';
 import { storeRun } from './store_run.mjs';
+import { startThrottleProxy } from './throttle_proxy.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RESULTS = join(ROOT, 'bench', 'results.json');
-const SERVICE_PORT = 8790;
+// Overridable so that two checkouts can run the bench at once; the build follows it.
+const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 8790);
+if (!Number.isInteger(SERVICE_PORT) || SERVICE_PORT < 1 || SERVICE_PORT > 65535) {
+  throw new Error(`BENCH_SERVICE_PORT is not a port: ${process.env.BENCH_SERVICE_PORT}`);
+}
+const SERVICE_BASE_URL = `https://127.0.0.1:${SERVICE_PORT}/v0/`;
+// Vite lets the environment override .env.bench (the part pages are built in this process).
+process.env.VITE_SERVICE_BASE_URL = SERVICE_BASE_URL;
+// `fast` (a desktop on a fast network) and `slow` (a mid-range phone on a mobile network).
+const PROFILES = new Set((process.env.BENCH_PROFILES ?? 'fast,slow').split(','));
+if ([...PROFILES].some((name) => name !== 'fast' && name !== 'slow')) {
+  throw new Error(`BENCH_PROFILES names fast and slow only: ${process.env.BENCH_PROFILES}`);
+}
 const LATENCY_MS = 50;
 const SPLASH_MS = 1000;
 const MIN_RUNS = 5;
@@ -120,88 +136,59 @@ const measureRequestCost = (browser, blankUrl, control, urls) =>
     }),
   );
 
-async function main() {
-  // Other work on the machine shows in every time figure; the run records how busy it was.
-  const loadBefore = os.loadavg()[0];
-  progress(`building ${APP_OUT_DIR} and ${PAGES_OUT_DIR}`);
-  const manifest = await buildApp(ROOT);
-  await buildPartPages(ROOT);
-  const firebaseFiles = new Set(firebaseOnlyFiles(manifest));
-  const gzipSize = gzipSizer(join(ROOT, APP_OUT_DIR));
+/** Today's profile: every measurement of the app on this machine at the bench's latency. */
+async function measureFast({ browser, app, pages, service, control }) {
+  const topIds = await control.feed('topstories');
+  const rtt = await measureRoundTrip(browser, app.blankUrl, `${service.url}item/${topIds[0]}.json`);
+  progress(`round trip ${rtt.toFixed(1)} ms (latency ${LATENCY_MS} ms); ${RUNS} runs each`);
 
-  // HTTP/2, as a real news service speaks it: the browser multiplexes requests on one connection
-  // instead of queueing them on six.
-  const service = await startSampleService({
-    port: SERVICE_PORT,
-    latencyMs: LATENCY_MS,
-    http2: true,
-  });
-  const control = serviceControl(new URL(service.url).origin, { ca: service.cert });
-  const app = await startStaticServer(join(ROOT, APP_OUT_DIR));
-  const pages = await startStaticServer(join(ROOT, PAGES_OUT_DIR));
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    // The service's certificate is self-signed, made at its start.
-    args: [...CHROMIUM_ARGS, '--ignore-certificate-errors'],
-  });
-  let raw;
-  try {
-    const topIds = await control.feed('topstories');
-    const rtt = await measureRoundTrip(
-      browser,
-      app.blankUrl,
-      `${service.url}item/${topIds[0]}.json`,
-    );
-    progress(`round trip ${rtt.toFixed(1)} ms (latency ${LATENCY_MS} ms); ${RUNS} runs each`);
+  const feeds = await repeat('feed', () => feedRun({ browser, appOrigin: app.origin, control }));
 
-    const feeds = await repeat('feed', () => feedRun({ browser, appOrigin: app.origin, control }));
+  const thread = await largeThread(control);
+  const requestCost = await measureRequestCost(
+    browser,
+    app.blankUrl,
+    control,
+    thread.trees[thread.largest].ids.map((id) => `${service.url}item/${id}.json`),
+  );
+  progress(`${requestCost.toFixed(2)} ms of the browser's time per request`);
+  await control.setFeed('topstories', [
+    FIXTURES.largeThread,
+    ...topIds.filter((id) => id !== FIXTURES.largeThread),
+  ]);
+  const comments = await repeat('comments', () =>
+    commentsRun({ browser, appOrigin: app.origin, control, thread }),
+  );
+  // Rendering alone: the tree is loaded first, with no latency since its arrival is not timed.
+  const renders = await withoutLatency(control, () =>
+    repeat('render', () =>
+      renderRun({
+        browser,
+        pagesOrigin: pages.origin,
+        replyId: thread.story.kids[thread.largest],
+        rows: thread.trees[thread.largest].ids.length,
+      }),
+    ),
+  );
+  await control.reset();
 
-    const thread = await largeThread(control);
-    const requestCost = await measureRequestCost(
-      browser,
-      app.blankUrl,
-      control,
-      thread.trees[thread.largest].ids.map((id) => `${service.url}item/${id}.json`),
-    );
-    progress(`${requestCost.toFixed(2)} ms of the browser's time per request`);
-    await control.setFeed('topstories', [
-      FIXTURES.largeThread,
-      ...topIds.filter((id) => id !== FIXTURES.largeThread),
-    ]);
-    const comments = await repeat('comments', () =>
-      commentsRun({ browser, appOrigin: app.origin, control, thread }),
-    );
-    // Rendering alone: the tree is loaded first, with no latency since its arrival is not timed.
-    const renders = await withoutLatency(control, () =>
-      repeat('render', () =>
-        renderRun({
-          browser,
-          pagesOrigin: pages.origin,
-          replyId: thread.story.kids[thread.largest],
-          rows: thread.trees[thread.largest].ids.length,
-        }),
-      ),
-    );
-    await control.reset();
+  const storeUrl = `${pages.origin}/${STORE_PAGE}`;
+  const stores = await repeat('store', () => storeRun({ browser, storeUrl }));
+  return {
+    rtt,
+    requestCost,
+    topIds,
+    feeds,
+    thread,
+    comments,
+    renders,
+    stores,
+    chromium: browser.version(),
+  };
+}
 
-    const storeUrl = `${pages.origin}/${STORE_PAGE}`;
-    const stores = await repeat('store', () => storeRun({ browser, storeUrl }));
-    raw = {
-      rtt,
-      requestCost,
-      topIds,
-      feeds,
-      thread,
-      comments,
-      renders,
-      stores,
-      chromium: browser.version(),
-    };
-  } finally {
-    await browser.close();
-    await Promise.all([app.close(), pages.close(), service.close()]);
-  }
-
+/** The fast profile's rows and details, from its raw figures. */
+function fastResults(raw, { firebaseFiles, gzipSize }) {
   const { rtt, requestCost, feeds, thread, comments, renders, stores } = raw;
   const firstScreenBytes = feeds.map((run) =>
     run.firstScreenFiles.reduce((sum, path) => sum + gzipSize(path), 0),
@@ -350,12 +337,122 @@ async function main() {
     }),
   ];
 
-  const table = formatTable(rows);
-  console.log(`\n${table}\n`);
+  const details = {
+    firstScreenFiles: feeds[0].firstScreenFiles.map((path) => ({
+      path,
+      gzipBytes: gzipSize(path),
+    })),
+    firebaseOnlyFiles: [...firebaseFiles],
+    feedScroll: feeds.map((run) => ({
+      frames: run.scroll.frames,
+      durationMs: run.scroll.end - run.scroll.start,
+      peak: run.scroll.peak,
+      lastIndex: run.scroll.lastIndex,
+      longTasks: run.longTasks,
+      peakConcurrentRequests: peakConcurrency(run.scrollRequests),
+    })),
+    comments: comments.map((run) => ({
+      tapToRowsMs: run.tapToRowsMs,
+      renderLargestMs: run.renderLargestMs,
+      entriesOnScreen: run.onScreen,
+      deepestTreeOnScreen: run.depth,
+      peakConcurrentRequests: peakConcurrency(run.requests),
+    })),
+    renderLargestEntryMs: renders.map((run) => run.renderMs),
+    largeThread: {
+      replies: thread.trees.length,
+      largestReply: thread.largest,
+      largestTreeRows: thread.trees[thread.largest].ids.length,
+      depths: thread.trees.map((tree) => tree.depth),
+      largestTreeLevels: thread.trees[thread.largest].levels,
+    },
+  };
+  return { rows, details };
+}
+
+async function main() {
+  // Other work on the machine shows in every time figure; the run records how busy it was.
+  const loadBefore = os.loadavg()[0];
+  // The slow build talks to the service through the slow link's port, chosen before it is built.
+  const slowServicePort = await freePort();
+  progress(`building ${APP_OUT_DIR}, ${PAGES_OUT_DIR} and ${SLOW_APP_OUT_DIR}`);
+  const manifest = await buildApp(ROOT, { outDir: APP_OUT_DIR, serviceBaseUrl: SERVICE_BASE_URL });
+  await buildPartPages(ROOT);
+  const slowServiceUrl = `https://127.0.0.1:${slowServicePort}/v0/`;
+  await buildApp(ROOT, { outDir: SLOW_APP_OUT_DIR, serviceBaseUrl: slowServiceUrl });
+  const firebaseFiles = new Set(firebaseOnlyFiles(manifest));
+  const gzipSize = gzipSizer(join(ROOT, APP_OUT_DIR));
+
+  // HTTP/2, as a real news service speaks it: the browser multiplexes requests on one connection
+  // instead of queueing them on six.
+  const service = await startSampleService({
+    port: SERVICE_PORT,
+    latencyMs: LATENCY_MS,
+    http2: true,
+  });
+  const control = serviceControl(new URL(service.url).origin, { ca: service.cert });
+  const app = await startStaticServer(join(ROOT, APP_OUT_DIR));
+  const pages = await startStaticServer(join(ROOT, PAGES_OUT_DIR));
+  const slowApp = await startStaticServer(join(ROOT, SLOW_APP_OUT_DIR), {
+    files: { [REFERENCE_PATH]: join(ROOT, 'bench', 'reference.html') },
+  });
+  // The slow link, in front of the slow build's files and of the service.
+  const link = await startThrottleProxy({
+    targets: [slowApp.port, SERVICE_PORT],
+    ports: [undefined, slowServicePort],
+    downBytesPerSecond: SLOW_PHONE.downBytesPerSecond,
+    upBytesPerSecond: SLOW_PHONE.upBytesPerSecond,
+  });
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    // The service's certificate is self-signed, made at its start.
+    args: [...CHROMIUM_ARGS, '--ignore-certificate-errors'],
+  });
+  let fastRaw;
+  let slowRaw;
+  const chromiumVersion = browser.version();
+  try {
+    if (PROFILES.has('fast')) {
+      fastRaw = await measureFast({ browser, app, pages, service, control });
+    }
+    if (PROFILES.has('slow')) {
+      slowRaw = await measureSlowPhone({
+        browser,
+        control,
+        link,
+        origin: `http://127.0.0.1:${link.ports[0]}`,
+        serviceUrl: slowServiceUrl,
+        runs: RUNS,
+        progress,
+      });
+    }
+  } finally {
+    await browser.close();
+    await link.close();
+    await Promise.all([app.close(), pages.close(), slowApp.close(), service.close()]);
+  }
+
+  const fast = fastRaw && fastResults(fastRaw, { firebaseFiles, gzipSize });
+  const slowRows = slowRaw && slowPhoneRows(slowRaw);
+  const table = fast && formatTable(fast.rows);
+  const slowTable = slowRows && formatComparisonTable(slowRows);
+  if (table) console.log(`\nFast profile\n\n${table}\n`);
+  if (slowTable) {
+    console.log(
+      `Slow phone: CPU ${SLOW_PHONE.cpuRate}x slower, ${SLOW_PHONE.latencyMs} ms of latency, ` +
+        `${(SLOW_PHONE.downBytesPerSecond * 8) / 1e6} Mbit/s down and ` +
+        `${(SLOW_PHONE.upBytesPerSecond * 8) / 1e3} kbit/s up shared by every request\n\n` +
+        `${slowTable}\n`,
+    );
+  }
   console.log(
     `${os.cpus().length} cores, load average ${loadBefore.toFixed(1)} before and ` +
-      `${os.loadavg()[0].toFixed(1)} after; round trip ${rtt.toFixed(1)} ms; ` +
-      `${requestCost.toFixed(2)} ms of the browser per request; ${RUNS} runs each\n`,
+      `${os.loadavg()[0].toFixed(1)} after` +
+      (fastRaw
+        ? `; round trip ${fastRaw.rtt.toFixed(1)} ms; ` +
+          `${fastRaw.requestCost.toFixed(2)} ms of the browser per request`
+        : '') +
+      `; ${RUNS} runs each\n`,
   );
   const results = {
     date: new Date().toISOString(),
@@ -363,49 +460,29 @@ async function main() {
       cores: os.cpus().length,
       cpu: os.cpus()[0]?.model ?? 'unknown',
       node: process.version,
-      chromium: raw.chromium,
+      chromium: chromiumVersion,
       loadAverage: { before: loadBefore, after: os.loadavg()[0] },
     },
     setup: {
       runs: RUNS,
       latencyMs: LATENCY_MS,
-      roundTripMs: rtt,
-      browserMsPerRequest: requestCost,
+      roundTripMs: fastRaw?.rtt,
+      browserMsPerRequest: fastRaw?.requestCost,
       viewport: VIEWPORT,
       kilobyte: KB,
     },
-    measurements: rows,
-    details: {
-      firstScreenFiles: feeds[0].firstScreenFiles.map((path) => ({
-        path,
-        gzipBytes: gzipSize(path),
-      })),
-      firebaseOnlyFiles: [...firebaseFiles],
-      feedScroll: feeds.map((run) => ({
-        frames: run.scroll.frames,
-        durationMs: run.scroll.end - run.scroll.start,
-        peak: run.scroll.peak,
-        lastIndex: run.scroll.lastIndex,
-        longTasks: run.longTasks,
-        peakConcurrentRequests: peakConcurrency(run.scrollRequests),
-      })),
-      comments: comments.map((run) => ({
-        tapToRowsMs: run.tapToRowsMs,
-        renderLargestMs: run.renderLargestMs,
-        entriesOnScreen: run.onScreen,
-        deepestTreeOnScreen: run.depth,
-        peakConcurrentRequests: peakConcurrency(run.requests),
-      })),
-      renderLargestEntryMs: renders.map((run) => run.renderMs),
-      largeThread: {
-        replies: thread.trees.length,
-        largestReply: thread.largest,
-        largestTreeRows: thread.trees[thread.largest].ids.length,
-        depths: thread.trees.map((tree) => tree.depth),
-        largestTreeLevels: thread.trees[thread.largest].levels,
-      },
-    },
+    measurements: fast?.rows,
+    details: fast?.details,
     table,
+    slowPhone: slowRaw && {
+      setup: SLOW_PHONE,
+      measurements: slowRows,
+      details: {
+        app: slowRaw.app,
+        reference: slowRaw.reference,
+      },
+      table: slowTable,
+    },
   };
   writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
   progress(`wrote ${RESULTS}`);

@@ -1,8 +1,11 @@
-// A plain static server for the built app: files as they are on disk, the page for any route.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// A plain static server for the built app, sending files as a production host would: gzip where
+// the browser accepts it, hashed build files cached for good, the rest revalidated; the page
+// answers any route.
+import { createHash } from 'node:crypto';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -17,8 +20,45 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
+// Sent compressed; images and fonts are compressed already.
+const COMPRESSED = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.wasm',
+  '.svg',
+]);
+// The build's file names carry a hash of their content: such a file never changes.
+const HASHED = /^\/assets\/.+-[\w-]{8}\.\w+$/;
+
 // A page with no script and no policy, for measuring round trips from the browser.
 const BLANK_PATH = '/__bench/blank.html';
+
+/** How `urlPath` may be cached: for good when its name carries its hash, else revalidated. */
+export function cacheControlFor(urlPath) {
+  return HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The file's bytes as sent, gzip level 9 when its type is compressible; kept after first use. */
+function encoder() {
+  const cache = new Map();
+  return async (path) => {
+    let entry = cache.get(path);
+    if (!entry) {
+      const body = await readFile(path);
+      entry = {
+        body,
+        gzip: COMPRESSED.has(extname(path)) ? gzipSync(body, { level: 9 }) : undefined,
+        etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 16)}"`,
+      };
+      cache.set(path, entry);
+    }
+    return entry;
+  };
+}
 
 /** The file below `root` that `urlPath` names, or undefined when it would leave `root`. */
 export function fileFor(root, urlPath) {
@@ -42,8 +82,18 @@ async function isFile(path) {
   }
 }
 
-/** Serves `root` on a free loopback port; `index` answers routes that name no file. */
-export async function startStaticServer(root, { index = 'index.html' } = {}) {
+/**
+ * Serves `root` on a free loopback port; `index` answers routes that name no file. `files` maps
+ * further URL paths to files outside `root`.
+ */
+export async function startStaticServer(root, { index = 'index.html', files = {} } = {}) {
+  const encoded = encoder();
+  // Compressed up front, so that no measured request waits for it.
+  const everyFile = await readdir(root, { recursive: true, withFileTypes: true });
+  for (const entry of everyFile) {
+    if (entry.isFile()) await encoded(join(entry.parentPath, entry.name));
+  }
+  for (const path of Object.values(files)) await encoded(path);
   const server = createServer(async (req, res) => {
     const urlPath = (req.url ?? '/').split('?')[0];
     if (urlPath === BLANK_PATH) {
@@ -51,7 +101,9 @@ export async function startStaticServer(root, { index = 'index.html' } = {}) {
       res.end('<!doctype html><title>blank</title>');
       return;
     }
-    let path = fileFor(root, urlPath === '/' ? `/${index}` : urlPath);
+    let path = Object.hasOwn(files, urlPath)
+      ? files[urlPath]
+      : fileFor(root, urlPath === '/' ? `/${index}` : urlPath);
     if (path === undefined) {
       res.writeHead(403).end();
       return;
@@ -63,11 +115,25 @@ export async function startStaticServer(root, { index = 'index.html' } = {}) {
       }
       path = join(root, index);
     }
-    res.writeHead(200, {
+    const { body, gzip, etag } = await encoded(path);
+    const headers = {
       'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheControlFor(urlPath),
+      ETag: etag,
+      Vary: 'Accept-Encoding',
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    const zipped = gzip !== undefined && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    const sent = zipped ? gzip : body;
+    res.writeHead(200, {
+      ...headers,
+      ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
+      'Content-Length': sent.length,
     });
-    createReadStream(path).pipe(res);
+    res.end(req.method === 'HEAD' ? undefined : sent);
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -76,6 +142,7 @@ export async function startStaticServer(root, { index = 'index.html' } = {}) {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
+    port,
     origin: `http://127.0.0.1:${port}`,
     blankUrl: `http://127.0.0.1:${port}${BLANK_PATH}`,
     close: () =>

@@ -26,24 +26,16 @@ export function measurement({ key, label, unit, samples, floor, budget, note }) 
   };
 }
 
-const DIGITS = { ms: 0, MB: 1, KB: 1, '': 0 };
+const DIGITS = { ms: 0, MB: 1, KB: 1, '': 0, score: 3 };
 
 export function formatValue(value, unit) {
   const text = value.toFixed(DIGITS[unit] ?? 1);
-  return unit === '' ? text : `${text} ${unit}`;
+  return unit === '' || unit === 'score' ? text : `${text} ${unit}`;
 }
 
-/** The table `npm run bench` prints: measurement, median, floor and ratio, budget, result. */
-export function formatTable(rows) {
-  const header = ['Measurement', 'Median', 'Floor', 'x floor', 'Budget', 'Result'];
-  const lines = rows.map((row) => [
-    row.label,
-    formatValue(row.median, row.unit),
-    row.floor === undefined ? '-' : formatValue(row.floor, row.unit),
-    row.ratio === undefined ? '-' : row.ratio.toFixed(2),
-    row.budget === undefined ? '-' : formatValue(row.budget, row.unit),
-    row.pass === undefined ? 'info' : row.pass ? 'pass' : 'FAIL',
-  ]);
+const verdict = (row) => (row.pass === undefined ? 'info' : row.pass ? 'pass' : 'FAIL');
+
+function alignedTable(header, lines) {
   const widths = header.map((title, column) =>
     Math.max(title.length, ...lines.map((line) => line[column].length)),
   );
@@ -54,4 +46,56 @@ export function formatTable(rows) {
     `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`,
     ...lines.map(render),
   ].join('\n');
+}
+
+/** The table `npm run bench` prints: measurement, median, floor and ratio, budget, result. */
+export function formatTable(rows) {
+  return alignedTable(
+    ['Measurement', 'Median', 'Floor', 'x floor', 'Budget', 'Result'],
+    rows.map((row) => [
+      row.label,
+      formatValue(row.median, row.unit),
+      row.floor === undefined ? '-' : formatValue(row.floor, row.unit),
+      row.ratio === undefined ? '-' : row.ratio.toFixed(2),
+      row.budget === undefined ? '-' : formatValue(row.budget, row.unit),
+      verdict(row),
+    ]),
+  );
+}
+
+/**
+ * One row of a profile measured against a reference page: both medians, their ratio (when the
+ * reference is above 0) and the budget, a number or a function of the reference's median.
+ */
+export function compared({ key, label, unit, samples, referenceSamples, budget, note }) {
+  const value = median(samples);
+  const reference = median(referenceSamples);
+  const limit = typeof budget === 'function' ? budget(reference) : budget;
+  return {
+    key,
+    label,
+    unit,
+    samples,
+    referenceSamples,
+    median: value,
+    reference,
+    ...(reference > 0 ? { ratio: value / reference } : {}),
+    ...(limit === undefined ? {} : { budget: limit, pass: value <= limit }),
+    ...(note === undefined ? {} : { note }),
+  };
+}
+
+/** The table of a profile against its reference page: app, reference, ratio, budget, result. */
+export function formatComparisonTable(rows) {
+  return alignedTable(
+    ['Measurement', 'App', 'Reference', 'x reference', 'Budget', 'Result'],
+    rows.map((row) => [
+      row.label,
+      formatValue(row.median, row.unit),
+      formatValue(row.reference, row.unit),
+      row.ratio === undefined ? '-' : row.ratio.toFixed(2),
+      row.budget === undefined ? '-' : formatValue(row.budget, row.unit),
+      verdict(row),
+    ]),
+  );
 }

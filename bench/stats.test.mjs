@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { peakConcurrency } from './service_control.mjs';
-import { formatTable, measurement, median } from './stats.mjs';
+import { blockingTime, layoutShift } from './slow_run.mjs';
+import { compared, formatComparisonTable, formatTable, measurement, median } from './stats.mjs';
 
 describe('median', () => {
   it('takes the middle value, or the mean of the two middle ones, whatever the order', () => {
@@ -77,4 +78,63 @@ describe('peakConcurrency', () => {
   ]) {
     it(name, () => assert.equal(peakConcurrency(requests), peak));
   }
+});
+
+describe('compared', () => {
+  it('sets a budget from the reference and gives the ratio only above a zero reference', () => {
+    const nav = compared({
+      key: 'nav',
+      label: 'navigation',
+      unit: 'ms',
+      samples: [2000, 1900, 2100],
+      referenceSamples: [1700, 1600, 1800],
+      budget: (reference) => 1.15 * reference,
+    });
+    assert.equal(nav.reference, 1700);
+    assert.ok(Math.abs(nav.ratio - 2000 / 1700) < 1e-9);
+    assert.equal(nav.pass, false);
+    const blocking = compared({
+      key: 'b',
+      label: 'blocking',
+      unit: 'ms',
+      samples: [40],
+      referenceSamples: [0],
+      budget: 50,
+    });
+    assert.equal(blocking.ratio, undefined);
+    assert.equal(blocking.pass, true);
+  });
+
+  it('formats the app beside the reference', () => {
+    const table = formatComparisonTable([
+      compared({ key: 's', label: 'shift', unit: 'score', samples: [0.05], referenceSamples: [0] }),
+    ]);
+    assert.match(table.split('\n')[2], /^\| shift +\| 0\.050 +\| 0\.000 +\| - +\| - +\| info +\|$/);
+  });
+});
+
+describe('blocking time and layout shift', () => {
+  const tasks = [
+    { start: 10, duration: 40 },
+    { start: 100, duration: 120 },
+    { start: 400, duration: 51 },
+    { start: 900, duration: 300 },
+  ];
+  for (const [before, blocking] of [
+    [0, 0],
+    [101, 70],
+    [900, 71],
+    [901, 321],
+  ]) {
+    it(`counts the part over 50 ms of the tasks started before ${before} ms`, () =>
+      assert.equal(blockingTime(tasks, before), blocking));
+  }
+  it('sums the shifts started in the window', () => {
+    const shifts = [
+      { start: 100, value: 0.02 },
+      { start: 4999, value: 0.01 },
+      { start: 5000, value: 0.5 },
+    ];
+    assert.ok(Math.abs(layoutShift(shifts, 5000) - 0.03) < 1e-9);
+  });
 });

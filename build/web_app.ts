@@ -61,7 +61,12 @@ export interface Precache {
   version: string;
   /** Absolute paths below `base`, sorted. */
   urls: string[];
+  /** Those of `urls` whose names carry a hash of their content, so they never change. */
+  immutable: string[];
 }
+
+// The bundler's names for its output: `assets/<name>-<8-character hash>.<ext>`.
+const HASHED_NAME = /^assets\/.+-[\w-]{8}\.\w+$/;
 
 /** What the service worker keeps for offline starts: every file of the build but itself. */
 export function precache(files: readonly BuiltFile[], base: string): Precache {
@@ -85,6 +90,7 @@ export function precache(files: readonly BuiltFile[], base: string): Precache {
   return {
     version: hash.digest('hex').slice(0, 16),
     urls: names.map((name) => `${base}${name}`),
+    immutable: names.filter((name) => HASHED_NAME.test(name)).map((name) => `${base}${name}`),
   };
 }
 

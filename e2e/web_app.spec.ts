@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { service } from './support';
 
 interface ManifestIcon {
   src: string;
@@ -142,4 +143,21 @@ test('once installed, the app starts offline and reports the missing connection'
   await expect(trending.getByText(NOT_CONNECTED)).toBeVisible({ timeout: 15_000 });
   expect(fromWorker).toContain('/');
   expect(fromWorker.filter((path) => path.includes('/v0/'))).toEqual([]);
+});
+
+test('the service worker registers only once the first story has arrived', async ({ page }) => {
+  await service.setLatency(2000);
+  try {
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'TRENDING' })).toBeVisible({ timeout: 5000 });
+    // Loaded, splash gone, the feed still on its way: its downloads would share the network.
+    const registered = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+    expect(await registered()).toBe(false);
+    const trending = page.getByRole('tabpanel', { name: 'TRENDING' });
+    await expect(trending.locator('article.lpd-item-row').first()).toBeVisible({ timeout: 15_000 });
+    await expect.poll(registered, { timeout: 5000 }).toBe(true);
+  } finally {
+    await service.reset();
+  }
 });

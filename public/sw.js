@@ -3,15 +3,21 @@
 
 importScripts('precache_manifest.js');
 
-const { version, urls } = self.LPD_PRECACHE;
+const { version, urls, immutable } = self.LPD_PRECACHE;
 const CACHE_PREFIX = 'lpd-shell-';
 const CACHE = `${CACHE_PREFIX}${version}`;
 const PRECACHED = new Set(urls.map((path) => new URL(path, self.location.href).href));
 const SHELL = new URL('index.html', self.registration.scope).href;
+// Files named after their content: whatever copy the HTTP cache holds is the right one.
+const IMMUTABLE = new Set(immutable.map((path) => new URL(path, self.location.href).href));
 
 self.addEventListener('install', (event) => {
-  // Past the HTTP cache, so a new list never stores an older file.
-  const requests = [...PRECACHED].map((url) => new Request(url, { cache: 'reload' }));
+  // The page has just downloaded most of these: the hashed ones are taken from the HTTP cache
+  // as they are, the others checked with the server first, so a new list never stores an older
+  // file.
+  const requests = [...PRECACHED].map(
+    (url) => new Request(url, { cache: IMMUTABLE.has(url) ? 'default' : 'no-cache' }),
+  );
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(requests)));
 });
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomeProps } from './home';
 import { RecordingAnalytics } from './platform/analytics';
 import { preferences, type PreferencesStore } from './platform/preferences';
-import { homeScreenCode, SplashScreen } from './splash_screen';
+import { homeScreenCode, SplashScreen, splashTimeLeft } from './splash_screen';
 import { cleanup, render, waitFor } from './test_support/render';
 
 async function showSplash() {
@@ -78,5 +78,16 @@ describe('SplashScreen', () => {
     load.mockRestore();
     await waitFor(homeProps);
     expect(replace).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('splashTimeLeft', () => {
+  it.each([
+    { shownAt: undefined, now: 5000, left: 1000 },
+    { shownAt: 120, now: 620, left: 500 },
+    { shownAt: 120, now: 1120, left: 0 },
+    { shownAt: 120, now: 4000, left: 0 },
+  ])('shown at $shownAt, at $now: $left ms left', ({ shownAt, now, left }) => {
+    expect(splashTimeLeft(shownAt, now)).toBe(left);
   });
 });

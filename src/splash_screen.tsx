@@ -7,11 +7,38 @@ import { preferences, type PreferencesStore } from './platform/preferences';
 import { SplashSpinner } from './widgets/splash_spinner';
 
 export const SPLASH_MS = 1000;
+// The icon at the size the splash draws it, 1x to 3x; appIcon.png is the image it stands for.
+const ICON_SRCSET = [250, 500, 750]
+  .map((size) => `asset/icon/appIcon-${size}.png ${size}w`)
+  .concat('asset/icon/appIcon.png 1024w')
+  .join(', ');
 export const DARK_MODE_KEY = 'darkMode';
 // How long a failed load of the home screen's code waits before it is tried again.
 const HOME_RETRY_MS = 1000;
 
 type HomeModule = typeof import('./home_screen');
+
+/**
+ * When the document's own splash (index.html) was first drawn: the splash screen exists from
+ * then, so its second counts from there. Undefined when there was none. Read as this module
+ * loads, before the app's first render takes the document's splash's place.
+ */
+function documentSplashShownAt(): number | undefined {
+  if (typeof document === 'undefined' || !document.querySelector('[data-document-splash]')) {
+    return undefined;
+  }
+  const painted = performance.getEntriesByName('first-paint')[0]?.startTime;
+  // Without paint timing (WebKit): the document's arrival, drawn right after it.
+  const arrived = performance.getEntriesByType('navigation')[0] as
+    PerformanceNavigationTiming | undefined;
+  return painted ?? arrived?.responseEnd ?? performance.now();
+}
+const documentSplashAt = documentSplashShownAt();
+
+/** How long the splash stays up from now, shown at `shownAt` (now when undefined). */
+export function splashTimeLeft(shownAt: number | undefined, now: number): number {
+  return shownAt === undefined ? SPLASH_MS : Math.max(0, SPLASH_MS - (now - shownAt));
+}
 
 /**
  * The home screen's code. It is most of the app, so it loads and runs while the splash screen
@@ -36,7 +63,8 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
   const flag = useRef<boolean | undefined>(undefined);
   const started = useRef(false);
 
-  // Before the first paint: the second counts from the splash screen's creation, not a frame later.
+  // Before the first paint: the second counts from the splash screen's creation (the document's
+  // splash, when it drew one), not a frame later.
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -75,12 +103,18 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
         },
       );
     };
-    window.setTimeout(showHome, SPLASH_MS);
+    window.setTimeout(showHome, splashTimeLeft(documentSplashAt, performance.now()));
   }, [analytics, replace, setBrightness]);
 
   return (
     <div className="lpd-splash" data-dark-mode={isDarkModeEnabled ?? 'unknown'}>
-      <img className="lpd-splash-icon" src="asset/icon/appIcon.png" alt="" />
+      <img
+        className="lpd-splash-icon"
+        src="asset/icon/appIcon.png"
+        srcSet={ICON_SRCSET}
+        sizes="250px"
+        alt=""
+      />
       <div className="lpd-splash-upper">
         <div style={{ height: 10 }} />
       </div>

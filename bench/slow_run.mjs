@@ -1,0 +1,71 @@
+// One run of the slow-phone profile on a fresh browser context: the CPU slowed, every byte over
+// the throttled link, the page opened to its first story card and watched until 5 s.
+import { VIEWPORT } from './feed_run.mjs';
+import { installProbes } from './probes.mjs';
+
+// Layout shifts are summed up to this long after navigation.
+export const SHIFT_WINDOW_MS = 5000;
+// The part of a long task beyond this blocks input.
+const BLOCKING_OVER_MS = 50;
+const TIMEOUT_MS = 60_000;
+
+/** The sum of each task's part over 50 ms, for the tasks that started before `before`. */
+export function blockingTime(longTasks, before) {
+  return longTasks
+    .filter((task) => task.start < before)
+    .reduce((sum, task) => sum + Math.max(0, task.duration - BLOCKING_OVER_MS), 0);
+}
+
+/** The sum of the layout shifts that started before `before`. */
+export function layoutShift(shifts, before) {
+  return shifts
+    .filter((shift) => shift.start < before)
+    .reduce((sum, shift) => sum + shift.value, 0);
+}
+
+/**
+ * Opens `url` with the CPU slowed `cpuRate` times and answers, from navigation start: when the
+ * first `cardSelector` card was painted, the bytes that crossed `link` before it (both ways,
+ * the page's and its service worker's), the blocking time before it and the layout shift up to
+ * 5 s.
+ */
+export async function slowRun({ browser, url, cardSelector, link, cpuRate }) {
+  await link.drain();
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript(installProbes, { cardSelector });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    // Not waiting for the load event, which the slow link may hold back past the first card.
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    await page.waitForFunction(
+      (windowMs) => window.__lpdBench.firstCardAt !== undefined && performance.now() >= windowMs,
+      SHIFT_WINDOW_MS,
+      { timeout: TIMEOUT_MS, polling: 100 },
+    );
+    const { timeOrigin, firstCardAt, longTasks, layoutShifts, requests } = await page.evaluate(
+      () => ({
+        timeOrigin: performance.timeOrigin,
+        ...window.__lpdBench,
+        // What the page asked for, to see where the bytes went (cross-origin sizes read 0).
+        requests: performance.getEntriesByType('resource').map((entry) => ({
+          url: entry.name,
+          start: Math.round(entry.startTime),
+          end: Math.round(entry.responseEnd),
+          transferBytes: entry.transferSize,
+        })),
+      }),
+    );
+    return {
+      firstCardAt,
+      bytesBeforeFirstCard: link.bytesBetween(-Infinity, timeOrigin + firstCardAt),
+      blockingMs: blockingTime(longTasks, firstCardAt),
+      layoutShift: layoutShift(layoutShifts, SHIFT_WINDOW_MS),
+      longTasks: longTasks.filter((task) => task.start < firstCardAt),
+      requestsBeforeFirstCard: requests.filter((request) => request.start < firstCardAt),
+    };
+  } finally {
+    await context.close();
+  }
+}
