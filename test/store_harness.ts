@@ -1,5 +1,6 @@
 // Drives the real bookmark store from Playwright, so tests can reload the page between steps.
 import { Item, type ItemFields } from '../src/models/item';
+import { sqlite } from '../src/platform/sqlite';
 import { BookmarkRepository } from '../src/repositories/bookmark_repository';
 
 /** The stored fields of one bookmark, as plain data that crosses into the test. */
@@ -34,6 +35,9 @@ const outcome = (work: Promise<void>): Promise<Outcome> =>
     () => ({ ok: true }),
     (error: unknown) => ({ ok: false, error: String(error) }),
   );
+
+// No story ever arrives on this page for the engine's download to wait for: the store is all it is.
+sqlite.needed();
 
 const harness: StoreHarness = {
   ready: outcome(BookmarkRepository.initDb()),

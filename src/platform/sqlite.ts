@@ -4,7 +4,7 @@ import {
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
-import { loadWebStoreCode, openWebConnection } from './sqlite_web';
+import { loadWebStoreCode, openWebConnection, webStoreNeeded } from './sqlite_web';
 
 /** A value bound to a statement or read from a column. */
 export type SqlValue = string | number | null;
@@ -67,6 +67,8 @@ export interface SqliteLayer {
    * itself costs only the open. A failure here is left to that open to report.
    */
   loadCode(): void;
+  /** An operation waits for an open: the code it needs is fetched now rather than later. */
+  needed(): void;
 }
 
 /** A failure reported by SQLite or by the plugin around it. */
@@ -364,6 +366,10 @@ class AppSqliteLayer implements SqliteLayer {
 
   loadCode(): void {
     if (this.onWeb) loadWebStoreCode();
+  }
+
+  needed(): void {
+    if (this.onWeb) webStoreNeeded();
   }
 }
 

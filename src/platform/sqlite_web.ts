@@ -1,4 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
+import { afterFirstStory } from './first_story';
 import type { EngineConnection, SqlRow, SqlStatements, SqlValue } from './sqlite';
 import { headerFault } from './sqlite_file_header';
 import { readCopy, setAside, writeCopy, type Copy } from './web_store_backup';
@@ -28,8 +29,19 @@ async function bootEngine(): Promise<SqlJsStatic> {
   >[0]);
 }
 
+let needNow: () => void = () => undefined;
+const needed = new Promise<void>((resolve) => (needNow = resolve));
+
+/** Something waits on the store (a list to show, a save): its engine loads without waiting. */
+export function webStoreNeeded(): void {
+  needNow();
+}
+
 async function fetchWasm(): Promise<ArrayBuffer> {
-  const response = await fetch(WASM_URL);
+  // The app's largest download: on a slow network it would hold up the first stories, so it
+  // waits for them, unless the store is needed first.
+  await Promise.race([afterFirstStory(), needed]);
+  const response = await fetch(WASM_URL, { priority: 'low' });
   if (!response.ok) throw new Error(`GET ${WASM_URL}: HTTP ${response.status}`);
   return response.arrayBuffer();
 }

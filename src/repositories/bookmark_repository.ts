@@ -166,6 +166,7 @@ export class BookmarkRepository {
     const { db } = BookmarkRepository;
     if (db !== undefined && BookmarkRepository.waiting === 0) return work(db);
     if (!BookmarkRepository.openStarted) return Promise.reject(new BookmarkDatabaseNotOpenError());
+    sqlite.needed();
     BookmarkRepository.waiting += 1;
     return BookmarkRepository.initDb().then(
       () => {
