@@ -1,0 +1,66 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { FIXTURES } from '../sample-service/fixture_ids.mjs';
+import { measureTapTargets, setTextSize } from './accessibility_support';
+import { collectConsole, openApp, service } from './support';
+
+const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
+
+async function title(id: number): Promise<string> {
+  return (await service.item<{ title: string }>(id)).title;
+}
+
+async function storyCard(scope: Locator, id: number): Promise<Locator> {
+  const card = scope.locator('article', { hasText: await title(id) }).first();
+  await expect(card).toBeVisible();
+  return card;
+}
+
+/** The newest feed, two of its stories saved; answers the feed's panel. */
+async function openNewestAndSave(page: Page, lines: string[]): Promise<Locator> {
+  await page.getByRole('tab', { name: 'NEWEST' }).click();
+  const newest = panel(page, 'NEWEST');
+  for (const id of [FIXTURES.threeComments, FIXTURES.abcTree]) {
+    await (await storyCard(newest, id)).getByRole('button', { name: 'SAVE', exact: true }).click();
+    await expect.poll(() => lines).toContain(`Inserted item item with id=${id}.`);
+  }
+  return newest;
+}
+
+async function expectTargets(scope: Locator, mustInclude: string[]) {
+  const report = await measureTapTargets(scope);
+  expect(report.failures).toEqual([]);
+  for (const name of mustInclude) expect(report.measured).toContain(name);
+}
+
+test.afterEach(async () => {
+  await service.reset();
+});
+
+for (const size of [100, 200]) {
+  test(`every control answers on 44 x 44 at ${size} % text`, async ({ page }) => {
+    await setTextSize(page, size);
+    const lines = collectConsole(page);
+    await openApp(page);
+    const tabs = ['TRENDING', 'NEWEST', 'JOBS', 'SHOWS', 'FAVOURITES'];
+    await expectTargets(page.locator('body'), [...tabs, 'Dark mode', 'COMMENTS', 'SHARE', 'SAVE']);
+
+    const newest = await openNewestAndSave(page, lines);
+    const card = await storyCard(newest, FIXTURES.threeComments);
+    // The edge of SAVE's target, well outside its label, still saves.
+    const save = await card.getByRole('button', { name: 'SAVE', exact: true }).boundingBox();
+    if (!save) throw new Error('SAVE has no box');
+    await page.mouse.click(save.x + save.width / 2 + 20, save.y + save.height / 2 - 20);
+    await expect(newest.getByText('Saved', { exact: true })).toBeVisible();
+
+    await card.getByRole('button', { name: 'COMMENTS', exact: true }).click();
+    const comments = newest.locator('.lpd-pushed');
+    await expect(comments.locator('.lpd-comment-item').first()).toBeVisible();
+    const address = `https://fixtures.example.com/story/${FIXTURES.threeComments}`;
+    await expectTargets(comments, ['Back', address]);
+
+    await page.getByRole('tab', { name: 'FAVOURITES' }).click();
+    const favourites = panel(page, 'FAVOURITES');
+    await expect(favourites.locator('article')).toHaveCount(2);
+    await expectTargets(favourites, ['Dark mode', 'COMMENTS', 'SHARE', 'REMOVE']);
+  });
+}
