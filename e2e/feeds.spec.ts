@@ -290,3 +290,38 @@ test('a story with no web address shows the dialog, which "OK" closes', async ({
   await expect(page).toHaveTitle('LPD');
   expect(lines.filter((line) => line.startsWith('ChromeSafari'))).toEqual([]);
 });
+
+test.describe('SHARE in a browser without a share sheet', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as Partial<Navigator>).share;
+    });
+  });
+
+  test('copies the share text and says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const story = await putStory(FIRST_ID + 40);
+    await service.setFeed('topstories', [story.id]);
+    await openApp(page);
+    const trending = panel(page, 'TRENDING');
+    await cards(trending).getByRole('button', { name: 'SHARE' }).click();
+    const bar = trending.getByRole('status').filter({ hasText: 'Copied' });
+    await expect(bar).toContainText('The link has been copied. You can paste it anywhere');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${story.url} \nGet *LANTERN POST DAILY* app from *Google* \n https://lanternpostdaily.app/store`,
+    );
+  });
+
+  test('says the link could not be shared when copying fails too', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined });
+    });
+    const story = await putStory(FIRST_ID + 41);
+    await service.setFeed('topstories', [story.id]);
+    await openApp(page);
+    const trending = panel(page, 'TRENDING');
+    await cards(trending).getByRole('button', { name: 'SHARE' }).click();
+    const bar = trending.getByRole('status').filter({ hasText: 'Not shared' });
+    await expect(bar).toContainText('The link could not be shared');
+  });
+});

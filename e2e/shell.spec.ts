@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FIXTURES } from '../sample-service/fixture_ids.mjs';
-import { service } from './support';
+import { SERVICE_ORIGIN, service } from './support';
 
 const BRAND = 'rgb(0, 69, 173)';
 const GREY = 'rgb(158, 158, 158)';
@@ -72,6 +72,9 @@ test('a tab keeps its page and scroll position while another is shown', async ({
 });
 
 test('back asks for a second press, which leaves the app', async ({ page }) => {
+  // Leaving a web page is going back to the page before it.
+  const before = `${SERVICE_ORIGIN}/v0/maxitem.json`;
+  await page.goto(before);
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'TRENDING' })).toBeVisible({ timeout: 3000 });
   await pressBack(page);
@@ -81,12 +84,82 @@ test('back asks for a second press, which leaves the app', async ({ page }) => {
     'aria-selected',
     'true',
   );
-  // On the web, leaving the app is window.close(); record the request instead of losing the page.
-  await page.evaluate(() => {
-    window.close = () => document.body.setAttribute('data-left', 'yes');
-  });
   await pressBack(page);
-  await expect(page.locator('body')).toHaveAttribute('data-left', 'yes');
+  await page.waitForURL(before);
+});
+
+test.describe('the browser’s back button', () => {
+  test.afterEach(() => service.reset());
+
+  test('closes a comment page onto the feed as it was, in the app’s own address', async ({
+    page,
+  }) => {
+    await service.setFeed(
+      'topstories',
+      [...Array(30).keys()].map((n) => 38_000_000 - n * 997),
+    );
+    await page.goto('/');
+    const trending = page.locator('#lpd-tab-0');
+    const scroller = trending.locator('.ion-content-scroll-host');
+    await expect(trending.getByText('COMMENTS').first()).toBeVisible();
+    await scroller.evaluate((element) => element.scrollTo(0, 1200));
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(1200);
+    const address = page.url();
+
+    await trending.getByRole('button', { name: 'COMMENTS', exact: true }).nth(3).click();
+    await expect(trending.locator('.lpd-pushed .lpd-story-header')).toBeVisible();
+    expect(page.url()).toBe(address);
+    await page.goBack();
+    await expect(trending.locator('.lpd-pushed')).toHaveCount(0);
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(1200);
+    expect(page.url()).toBe(address);
+
+    // The page's own Back takes its history entry with it: the next back is the exit guard's.
+    await trending.getByRole('button', { name: 'COMMENTS', exact: true }).nth(3).click();
+    await trending.locator('.lpd-pushed').getByRole('button', { name: 'Back' }).click();
+    await expect(trending.locator('.lpd-pushed')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByText('PRESS BACK AGAIN TO EXIT')).toBeVisible();
+    await expect(trending.getByText('COMMENTS').first()).toBeVisible();
+  });
+
+  test('at a tab’s root asks for a second press within the second, then leaves', async ({
+    page,
+  }) => {
+    const before = `${SERVICE_ORIGIN}/v0/maxitem.json`;
+    await page.goto(before);
+    await page.goto('/');
+    const trending = page.locator('#lpd-tab-0');
+    await expect(trending.getByText('COMMENTS').first()).toBeVisible();
+    await backPressesHandled(page);
+    // Browsers skip history entries a page adds before anyone used it; a tap counts as use.
+    await page.getByRole('tab', { name: 'NEWEST' }).click();
+    await page.goBack();
+    await expect(page.getByText('PRESS BACK AGAIN TO EXIT')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'NEWEST' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    // More than a second later it is a first press again.
+    await page.waitForTimeout(1200);
+    await page.goBack();
+    await expect(page.getByText('PRESS BACK AGAIN TO EXIT')).toBeVisible();
+    expect(page.url()).not.toBe(before);
+    await page.goBack();
+    await page.waitForURL(before);
+  });
+
+  test('closes an open dialog and leaves the exit guard alone', async ({ page }) => {
+    await service.setFeed('topstories', [FIXTURES.emptyUrl]);
+    await page.goto('/');
+    await backPressesHandled(page);
+    await page.locator('#lpd-tab-0').getByText('Fixture: emptyUrl').click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('PRESS BACK AGAIN TO EXIT')).toHaveCount(0);
+  });
 });
 
 test('the dark-mode switch restyles the whole app and the choice survives a reload', async ({

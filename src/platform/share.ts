@@ -1,14 +1,47 @@
+import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 
-/** The system share sheet. */
+/** How a share ended: on the share sheet, or copied to the clipboard where there is no sheet. */
+export type ShareOutcome = 'shared' | 'copied';
+
+/** The system share sheet, or the clipboard where the platform has none. */
 export interface ShareSheet {
-  /** Hands exactly one text, with no subject, to the share sheet. */
-  shareText(text: string): Promise<void>;
+  /**
+   * Hands exactly one text, with no subject, to the share sheet; without a sheet, copies it.
+   * Rejects when the user cancels the sheet or when neither could take the text.
+   */
+  shareText(text: string): Promise<ShareOutcome>;
 }
 
-// On the web the plugin uses the Web Share API; native builds use the platform sheet.
+/** The user closed the share sheet without sharing. */
+export class ShareCancelledError extends Error {}
+
+const isCancel = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
+
+async function webShare(text: string): Promise<ShareOutcome> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ text });
+      return 'shared';
+    } catch (error) {
+      if (isCancel(error)) throw new ShareCancelledError('Share canceled');
+      // A sheet that refuses (no user activation, a policy) leaves the clipboard to try.
+    }
+  }
+  // Rejects where the clipboard is unavailable (no secure context) or refused.
+  await navigator.clipboard.writeText(text);
+  return 'copied';
+}
+
 export const shareSheet: ShareSheet = {
   async shareText(text) {
-    await Share.share({ text });
+    if (!Capacitor.isNativePlatform()) return webShare(text);
+    try {
+      await Share.share({ text });
+      return 'shared';
+    } catch (error) {
+      // The plugin rejects a cancelled sheet as it does a failure; both end quietly on a phone.
+      throw new ShareCancelledError(error instanceof Error ? error.message : 'Share canceled');
+    }
   },
 };

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { WebBack } from './web_back';
 
 /** The hardware back button and the request to leave the app. */
 export interface SystemFacility {
@@ -10,6 +11,10 @@ export interface SystemFacility {
   onBackButton(handler: () => void): () => void;
   /** Asks the platform to leave the app. */
   exitApp(): void;
+  /** A page was pushed over a tab's root; on the web the browser's back button closes it. */
+  pagePushed(): void;
+  /** The app's own back control closed a pushed page (not a back press). */
+  pagePopped(): void;
 }
 
 // Ionic's dialogs register at 100 and close first; the home screen sits below them.
@@ -29,9 +34,20 @@ function installNativeBackButton(): void {
   void App.addListener('backButton', () => undefined);
 }
 
+let webBackInstance: WebBack | undefined;
+
+/** On the web, the browser's back button; native apps have the hardware button instead. */
+function webBack(): WebBack | undefined {
+  if (Capacitor.isNativePlatform()) return undefined;
+  // A press takes the hardware button's road, so an open dialog closes before the page does.
+  webBackInstance ??= new WebBack(window, () => document.dispatchEvent(new Event('backbutton')));
+  return webBackInstance;
+}
+
 export const system: SystemFacility = {
   onBackButton(handler) {
     installNativeBackButton();
+    webBack();
     const listener = (event: Event) => {
       (event as CustomEvent<BackButtonDetail>).detail.register(HOME_PRIORITY, handler);
     };
@@ -39,11 +55,13 @@ export const system: SystemFacility = {
     return () => document.removeEventListener('ionBackButton', listener);
   },
   exitApp() {
-    if (Capacitor.isNativePlatform()) {
-      void App.exitApp();
-    } else {
-      // A web page cannot close itself unless script opened it; try, and stay otherwise.
-      window.close();
-    }
+    if (Capacitor.isNativePlatform()) void App.exitApp();
+    else webBack()?.leave();
+  },
+  pagePushed() {
+    webBack()?.pagePushed();
+  },
+  pagePopped() {
+    webBack()?.pagePopped();
   },
 };

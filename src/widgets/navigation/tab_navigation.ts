@@ -5,8 +5,10 @@ import type { Notification } from './notification_bar';
 export interface TabNavigation {
   /** Slides a page in over the current one; the covered page stays alive. */
   push(page: ReactElement): void;
-  /** Closes the top pushed page; answers false when only the root is left. */
+  /** A back press: closes the top pushed page; answers false when only the root is left. */
   pop(): boolean;
+  /** A page's own back control: closes the top pushed page. */
+  back(): void;
   /** Shows the notification bar at the bottom of this tab, above the tab bar. */
   showNotification(notification: Notification): void;
 }

@@ -7,6 +7,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
+import { system } from '../../platform/system';
 import { useNotificationBar } from './notification_bar';
 import { TabNavigationContext, type TabNavigation } from './tab_navigation';
 
@@ -31,6 +32,7 @@ export const TabStack = forwardRef<TabNavigation, { root: ReactElement; label: s
       depth.current += 1;
       const key = nextKey.current;
       setPushed((pages) => [...pages, { key, element, leaving: false }]);
+      system.pagePushed();
     }, []);
 
     const pop = useCallback(() => {
@@ -48,9 +50,13 @@ export const TabStack = forwardRef<TabNavigation, { root: ReactElement; label: s
       return true;
     }, []);
 
+    const back = useCallback(() => {
+      if (pop()) system.pagePopped();
+    }, [pop]);
+
     const navigation = useMemo<TabNavigation>(
-      () => ({ push, pop, showNotification }),
-      [push, pop, showNotification],
+      () => ({ push, pop, back, showNotification }),
+      [push, pop, back, showNotification],
     );
     useImperativeHandle(ref, () => navigation, [navigation]);
 

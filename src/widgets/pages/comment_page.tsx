@@ -44,7 +44,7 @@ export function CommentPage({ item }: { item: Item }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton className="lpd-comment-back" onClick={() => navigation.pop()}>
+            <IonButton className="lpd-comment-back" onClick={() => navigation.back()}>
               <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
               Back
             </IonButton>

@@ -374,10 +374,22 @@ function PullToRefresh({
       window.setTimeout(() => element.removeEventListener('click', swallow, { capture: true }));
     };
 
+    // A second finger makes it a pinch, which belongs to the browser's zoom.
+    const cancel = () => {
+      if (startY === undefined) return;
+      startY = undefined;
+      if (pulling) setDrag({ pull: 0, dragging: false });
+      pulling = false;
+      pull = 0;
+    };
     const onTouchStart = (event: TouchEvent) => {
       if (event.touches.length === 1) begin(event.touches[0].clientY);
+      else cancel();
     };
-    const onTouchMove = (event: TouchEvent) => move(event.touches[0].clientY, event);
+    const onTouchMove = (event: TouchEvent) => {
+      if (event.touches.length === 1) move(event.touches[0].clientY, event);
+      else cancel();
+    };
     const onPointerDown = (event: PointerEvent) => {
       // Touch goes through the touch events, which can hold the page still while pulling.
       if (event.pointerType !== 'touch' && event.button === 0) begin(event.clientY);

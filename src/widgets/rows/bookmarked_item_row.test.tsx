@@ -117,7 +117,7 @@ describe('BookmarkedItemRow', () => {
   });
 
   it('opens the url with its own opener on a tap or Enter, never from an action', async () => {
-    vi.spyOn(shareSheet, 'shareText').mockResolvedValue();
+    vi.spyOn(shareSheet, 'shareText').mockResolvedValue('shared');
     const item = saved();
     const { card, button } = await showRow(item);
     await act(async () => button('SHARE').click());
@@ -150,7 +150,7 @@ describe('BookmarkedItemRow', () => {
   });
 
   it('shares the url with the app line and the store link', async () => {
-    const sheet = vi.spyOn(shareSheet, 'shareText').mockResolvedValue();
+    const sheet = vi.spyOn(shareSheet, 'shareText').mockResolvedValue('shared');
     const { button } = await showRow(saved({ url: 'https://saved.example.com/shared' }));
     await act(async () => button('SHARE').click());
     expect(sheet.mock.calls).toEqual([[shareText('https://saved.example.com/shared')]]);

@@ -76,7 +76,7 @@ export function BookmarkedItemRow({ index, item, removeItemCallback }: Bookmarke
 
   const run = {
     COMMENTS: () => void openComments(),
-    SHARE: () => void shareStory(url),
+    SHARE: () => void shareStory(url, navigation.showNotification),
     REMOVE: remove,
   };
 

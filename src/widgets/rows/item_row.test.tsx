@@ -88,7 +88,7 @@ describe('ItemRow', () => {
   });
 
   it('opens the whole url with its own opener on a tap or Enter, not from an action', async () => {
-    vi.spyOn(shareSheet, 'shareText').mockResolvedValue();
+    vi.spyOn(shareSheet, 'shareText').mockResolvedValue('shared');
     const item = story();
     const { card, button } = await showRow(item);
     await act(async () => button('SHARE').click());
@@ -116,7 +116,7 @@ describe('ItemRow', () => {
   });
 
   it('shares the url with the app line and the store link', async () => {
-    const sheet = vi.spyOn(shareSheet, 'shareText').mockResolvedValue();
+    const sheet = vi.spyOn(shareSheet, 'shareText').mockResolvedValue('shared');
     const { button } = await showRow(story({ url: 'https://rows.example.com/shared' }));
     await act(async () => button('SHARE').click());
     expect(sheet.mock.calls).toEqual([[shareText('https://rows.example.com/shared')]]);

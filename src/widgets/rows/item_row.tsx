@@ -126,7 +126,7 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
             type="button"
             className="lpd-item-action"
             style={articleActionsTextStyle}
-            onClick={action(() => void shareStory(url))}
+            onClick={action(() => void shareStory(url, navigation.showNotification))}
           >
             SHARE
           </button>

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { shareSheet } from '../../platform/share';
+import { ShareCancelledError, shareSheet, type ShareOutcome } from '../../platform/share';
 import { settings } from '../../settings';
-import { shareStory, shareText } from './share_text';
+import type { Notification } from '../navigation/notification_bar';
+import { COPIED_NOTICE, NOT_SHARED_NOTICE, shareStory, shareText } from './share_text';
 
 describe('shareText', () => {
   it('is the url, the app line and the store link, character for character', () => {
@@ -22,13 +23,24 @@ describe('shareStory', () => {
 
   it('hands exactly the share text to the share sheet', async () => {
     // The system share sheet cannot run headless; this records what it was handed.
-    const sheet = vi.spyOn(shareSheet, 'shareText').mockResolvedValue();
-    await shareStory('https://a.example/');
+    const sheet = vi.spyOn(shareSheet, 'shareText').mockResolvedValue('shared');
+    await shareStory('https://a.example/', () => undefined);
     expect(sheet.mock.calls).toEqual([[shareText('https://a.example/')]]);
   });
 
-  it('keeps a cancelled share to itself', async () => {
-    vi.spyOn(shareSheet, 'shareText').mockRejectedValue(new Error('Share canceled'));
-    await expect(shareStory('https://a.example/')).resolves.toBeUndefined();
+  it.each<[string, () => Promise<ShareOutcome>, Notification[]]>([
+    ['shared on the sheet: nothing more', () => Promise.resolve('shared'), []],
+    ['copied instead: says so', () => Promise.resolve('copied'), [COPIED_NOTICE]],
+    ['cancelled: nothing', () => Promise.reject(new ShareCancelledError('x')), []],
+    [
+      'nowhere to go: says so',
+      () => Promise.reject(new TypeError('no clipboard')),
+      [NOT_SHARED_NOTICE],
+    ],
+  ])('%s', async (_, outcome, notices) => {
+    vi.spyOn(shareSheet, 'shareText').mockImplementation(outcome);
+    const shown: Notification[] = [];
+    await expect(shareStory('https://a.example/', (n) => shown.push(n))).resolves.toBeUndefined();
+    expect(shown).toEqual(notices);
   });
 });
