@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FIXTURES } from '../sample-service/fixture_ids.mjs';
-import { measureTapTargets, setTextSize } from './accessibility_support';
+import { axeFindings, measureTapTargets, setTextSize } from './accessibility_support';
 import { collectConsole, openApp, service } from './support';
 
 const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
@@ -62,5 +62,46 @@ for (const size of [100, 200]) {
     const favourites = panel(page, 'FAVOURITES');
     await expect(favourites.locator('article')).toHaveCount(2);
     await expectTargets(favourites, ['Dark mode', 'COMMENTS', 'SHARE', 'REMOVE']);
+  });
+}
+
+for (const dark of [false, true]) {
+  test(`the accessibility engine finds only the known contrasts, ${dark ? 'dark' : 'light'}`, async ({
+    page,
+  }) => {
+    if (dark) {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.darkMode', 'true'));
+    }
+    const lines = collectConsole(page);
+    await openApp(page);
+    await expect(page.locator('html')).toHaveClass(
+      dark ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
+    );
+    const clean = async (where: string) => expect(await axeFindings(page), where).toEqual([]);
+
+    await page.getByRole('tab', { name: 'FAVOURITES' }).click();
+    await expect(panel(page, 'FAVOURITES').locator('.lpd-bookmarks-empty')).toBeVisible();
+    await clean('favourites, empty');
+
+    for (const tab of ['TRENDING', 'JOBS', 'SHOWS']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(panel(page, tab).locator('article').first()).toBeVisible();
+      await clean(tab);
+    }
+
+    const newest = await openNewestAndSave(page, lines);
+    await clean('newest, with the "Saved" bar');
+    await (
+      await storyCard(newest, FIXTURES.threeComments)
+    )
+      .getByRole('button', { name: 'COMMENTS', exact: true })
+      .click();
+    await expect(newest.locator('.lpd-pushed .lpd-comment-item').first()).toBeVisible();
+    await expect(newest.getByText('Error Loading Item')).toBeVisible();
+    await clean('comments');
+
+    await page.getByRole('tab', { name: 'FAVOURITES' }).click();
+    await expect(panel(page, 'FAVOURITES').locator('article')).toHaveCount(2);
+    await clean('favourites, two saved');
   });
 }

@@ -1,6 +1,11 @@
 // What the accessibility journeys measure: tap targets, the accessibility engine's findings,
 // text that is clipped or overlaps, and the browser's default text size.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
+import type { AxeResults, Result } from 'axe-core';
+
+const require = createRequire(import.meta.url);
 
 /** The smallest area a finger target answers on, in CSS pixels. */
 export const MIN_TARGET = 44;
@@ -100,4 +105,78 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
       fixed: Math.round((13 * percent) / 100),
     },
   });
+}
+
+/**
+ * The design's own colours whose contrast is below 4.5:1, kept on purpose: the grey secondary
+ * text (on white, on the brand blue), white on the light-blue author chip, and the brand blue
+ * on the dark page and bar backgrounds. As foreground and backgrounds, the way the engine
+ * reports them; no listed background means any.
+ */
+export const KNOWN_CONTRASTS: readonly { what: string; fg: string; bg?: readonly string[] }[] = [
+  { what: 'grey secondary text', fg: '#9e9e9e' },
+  // The chip's blue is slightly translucent: over white, over black.
+  { what: 'white on the light-blue author chip', fg: '#ffffff', bg: ['#8bd0fa', '#82c7f1'] },
+  { what: 'brand blue in dark mode', fg: '#0045ad', bg: ['#000000', '#0d0d0d'] },
+];
+
+/**
+ * The one structural finding kept: the engine counts a tab panel's name as content outside any
+ * landmark. Each panel holds a page whose toolkit header is a banner landmark, which may not sit
+ * inside another landmark, so the panels cannot be put in one.
+ */
+const KNOWN_REGION_TARGET = /^#lpd-tab-\d$/;
+
+/** One finding of the accessibility engine, reduced to what a failure message needs. */
+export interface Finding {
+  rule: string;
+  target: string;
+  summary: string;
+}
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+/** Whether a finding is one of the design's known contrasts. */
+function isKnownContrast(rule: string, data: ContrastData | undefined): boolean {
+  if (rule !== 'color-contrast' || !data) return false;
+  return KNOWN_CONTRASTS.some(
+    (known) =>
+      known.fg === data.fgColor &&
+      (known.bg === undefined || known.bg.includes(data.bgColor ?? '')),
+  );
+}
+
+/** What the accessibility engine finds on the page as shown now, less the known contrasts. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  for (const result of await axeViolations(page)) {
+    for (const node of result.nodes) {
+      const data = node.any[0]?.data as ContrastData | undefined;
+      if (isKnownContrast(result.id, data)) continue;
+      if (result.id === 'region' && KNOWN_REGION_TARGET.test(node.target.join(' '))) continue;
+      findings.push({
+        rule: result.id,
+        target: node.target.join(' '),
+        summary: node.failureSummary ?? result.help,
+      });
+    }
+  }
+  return findings;
+}
+
+/** Runs the accessibility engine over the whole page as it is shown now. */
+async function axeViolations(page: Page): Promise<Result[]> {
+  await settle(page);
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    // Evaluated rather than added as a script: the app's content policy forbids inline scripts.
+    await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  }
+  const results = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe;
+    return axe.run(document);
+  });
+  return results.violations;
 }

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import {
   articleActionsTextStyle,
   articleSubtitlesTextStyle,
@@ -10,7 +11,7 @@ import { LanternPostRepository } from '../../repositories/lantern_post_repositor
 import { isOpenableUrl } from '../inapp-webview';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
-import { action, activateOnKey, useArticleOpener } from './card_interaction';
+import { action, openingTitle, useArticleOpener } from './card_interaction';
 import { StoryByline } from './story_byline';
 import { shareStory } from './share_text';
 import '../feed.css';
@@ -40,6 +41,7 @@ export function bookmarkActions(
 export function BookmarkedItemRow({ index, item, removeItemCallback }: BookmarkedItemRowProps) {
   const navigation = useTabNavigation();
   const browser = useArticleOpener();
+  const titleId = useId();
 
   const url = item.url;
   if (url === undefined) return null;
@@ -49,7 +51,6 @@ export function BookmarkedItemRow({ index, item, removeItemCallback }: Bookmarke
     if (!isOpenableUrl(url)) return;
     browser.open(url).catch(reportUncaught);
   };
-  const onKeyDown = activateOnKey(openArticle);
 
   const openComments = async () => {
     const id = item.id;
@@ -81,9 +82,13 @@ export function BookmarkedItemRow({ index, item, removeItemCallback }: Bookmarke
   };
 
   return (
-    <article className="lpd-bookmarked-row" onClick={openArticle}>
-      <div className="lpd-item-open" role="button" tabIndex={0} onKeyDown={onKeyDown}>
-        <div className="lpd-item-title" style={articleTitleTextStyle}>
+    <article className="lpd-bookmarked-row" onClick={openArticle} aria-labelledby={titleId}>
+      <div className="lpd-item-open">
+        <div
+          className="lpd-item-title"
+          style={articleTitleTextStyle}
+          {...openingTitle(titleId, item.title, openArticle)}
+        >
           {item.title ?? ''}
         </div>
         <StoryByline item={item} />

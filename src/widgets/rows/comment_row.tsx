@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { defineTextStyleClasses } from '../../constants/text_style_classes';
 import { articleByTextStyle, articleSubtitlesTextStyle } from '../../constants/theme';
 import type { Item } from '../../models/item';
@@ -13,6 +14,14 @@ defineTextStyleClasses('comment-row', {
 /** A reply's React key: its id in decimal, so rebuilt rows keep their identity. */
 export function commentKey(comment: Item, index: number): string {
   return comment.id !== undefined ? String(comment.id) : `position-${index}`;
+}
+
+/** How deep the rows being built sit: 1 for a top-level comment, one more per reply level. */
+const CommentLevel = createContext(1);
+
+/** What a screen reader calls a comment row: whose it is and how deep it sits. */
+export function commentRowLabel(comment: Item, level: number): string {
+  return `Comment by ${comment.by ?? 'unknown'}, level ${level}`;
 }
 
 /** The comment's own block: author, age and text. */
@@ -40,16 +49,19 @@ export function CommentItem({ comment }: { comment: Item }) {
 
 /** One comment followed by its whole reply tree, each level one component further in. */
 export function CommentRow({ comment }: { comment: Item }) {
+  const level = useContext(CommentLevel);
   return (
-    <article className="lpd-comment-row">
+    <article className="lpd-comment-row" aria-label={commentRowLabel(comment, level)}>
       <CommentItem comment={comment} />
       {comment.comments.length > 0 && (
         <div className="lpd-comment-replies">
           <div className="lpd-comment-bar" aria-hidden="true" />
           <div className="lpd-comment-replies-column">
-            {comment.comments.map((reply, index) => (
-              <CommentRow key={commentKey(reply, index)} comment={reply} />
-            ))}
+            <CommentLevel.Provider value={level + 1}>
+              {comment.comments.map((reply, index) => (
+                <CommentRow key={commentKey(reply, index)} comment={reply} />
+              ))}
+            </CommentLevel.Provider>
           </div>
         </div>
       )}

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { mdiFire } from '@mdi/js';
 import { star } from 'ionicons/icons';
+import { useId } from 'react';
 import {
   articleActionsTextStyle,
   articleScoreTextStyle,
@@ -15,7 +16,7 @@ import { isOpenableUrl } from '../inapp-webview';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
 import { scoreIcon } from './score_icon';
-import { action, activateOnKey, useArticleOpener } from './card_interaction';
+import { action, openingTitle, useArticleOpener } from './card_interaction';
 import { StoryByline } from './story_byline';
 import { shareStory } from './share_text';
 import '../feed.css';
@@ -33,6 +34,8 @@ export interface ItemRowProps {
 }
 
 const SCORE_ICON_SIZE = 15;
+// Read before the number, which alone would not say what it counts.
+const SCORE_LABEL = 'score';
 
 function ScoreGlyph({ story, score }: { story: Stories; score: number }) {
   const { glyph, color } = scoreIcon(story, score);
@@ -43,7 +46,7 @@ function ScoreGlyph({ story, score }: { story: Stories; score: number }) {
         className="lpd-score-icon"
         data-glyph="star"
         style={{ color, fontSize: SCORE_ICON_SIZE }}
-        aria-hidden="true"
+        aria-label={SCORE_LABEL}
       />
     );
   }
@@ -54,7 +57,8 @@ function ScoreGlyph({ story, score }: { story: Stories; score: number }) {
       viewBox="0 0 24 24"
       width={SCORE_ICON_SIZE}
       height={SCORE_ICON_SIZE}
-      aria-hidden="true"
+      role="img"
+      aria-label={SCORE_LABEL}
     >
       <path d={mdiFire} fill={color} />
     </svg>
@@ -65,6 +69,7 @@ function ScoreGlyph({ story, score }: { story: Stories; score: number }) {
 export function ItemRow({ item, story, showDialog }: ItemRowProps) {
   const navigation = useTabNavigation();
   const browser = useArticleOpener();
+  const titleId = useId();
 
   const url = item.url;
   if (url === undefined) return null;
@@ -77,7 +82,6 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
     }
     browser.open(url).catch(reportUncaught);
   };
-  const onKeyDown = activateOnKey(openArticle);
 
   const save = () => {
     // A story saved before fails to insert; the bar is shown all the same.
@@ -90,9 +94,13 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
   };
 
   return (
-    <article className="lpd-item-row" onClick={openArticle}>
-      <div className="lpd-item-open" role="button" tabIndex={0} onKeyDown={onKeyDown}>
-        <div className="lpd-item-title" style={articleTitleTextStyle}>
+    <article className="lpd-item-row" onClick={openArticle} aria-labelledby={titleId}>
+      <div className="lpd-item-open">
+        <div
+          className="lpd-item-title"
+          style={articleTitleTextStyle}
+          {...openingTitle(titleId, item.title, openArticle)}
+        >
           {item.title ?? ''}
         </div>
         <StoryByline item={item} />
