@@ -1,8 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FIXTURES } from '../sample-service/fixture_ids.mjs';
-import { axeFindings, measureTapTargets, setTextSize } from './accessibility_support';
+import {
+  axeFindings,
+  inkBoldAndRegular,
+  layoutProblems,
+  measureTapTargets,
+  setTextSize,
+} from './accessibility_support';
 import { collectConsole, openApp, service } from './support';
 
+const SHOTS = '/tmp/shots';
 const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
 
 async function title(id: number): Promise<string> {
@@ -105,3 +112,61 @@ for (const dark of [false, true]) {
     await clean('favourites, two saved');
   });
 }
+
+test('at 200 % text a card, a comment page and the favourites grow and hold their layout', async ({
+  page,
+}) => {
+  await setTextSize(page, 200);
+  const lines = collectConsole(page);
+  await openApp(page);
+  const newest = await openNewestAndSave(page, lines);
+  const card = await storyCard(newest, FIXTURES.threeComments);
+  // The text grew; the bars' titles and the tab labels by half, where they stop.
+  await expect(card.locator('.lpd-item-title')).toHaveCSS('font-size', '40px');
+  await expect(card.locator('.lpd-author-chip')).toHaveCSS('font-size', '24px');
+  await expect(newest.locator('ion-title span')).toHaveCSS('font-size', '30px');
+  await expect(page.getByRole('tab', { name: 'FAVOURITES' }).locator('span')).toHaveCSS(
+    'font-size',
+    '15px',
+  );
+  expect(await layoutProblems(newest)).toEqual([]);
+  expect(await layoutProblems(page.getByRole('navigation'))).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/a11y_newest_200.png` });
+  expect(await axeFindings(page)).toEqual([]);
+
+  await card.getByRole('button', { name: 'COMMENTS', exact: true }).click();
+  const comments = newest.locator('.lpd-pushed');
+  await expect(comments.locator('.lpd-comment-item').first()).toBeVisible();
+  await expect(comments.getByText('Error Loading Item')).toBeVisible();
+  expect(await layoutProblems(comments)).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/a11y_comments_200.png` });
+  expect(await axeFindings(page)).toEqual([]);
+
+  await page.getByRole('tab', { name: 'FAVOURITES' }).click();
+  const favourites = panel(page, 'FAVOURITES');
+  await expect(favourites.locator('article')).toHaveCount(2);
+  expect(await layoutProblems(favourites)).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/a11y_favourites_200.png` });
+  expect(await axeFindings(page)).toEqual([]);
+});
+
+test('bold styles compute as 700 and are drawn bolder than the regular face', async ({ page }) => {
+  await openApp(page);
+  const trending = panel(page, 'TRENDING');
+  const card = trending.locator('article').first();
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: 'SAVE', exact: true }).click();
+  const bold = [
+    card.locator('.lpd-item-title'),
+    card.getByRole('button', { name: 'COMMENTS', exact: true }),
+    trending.locator('ion-title span'),
+    page.getByRole('tab', { name: 'TRENDING' }).locator('span'),
+    trending.locator('.lpd-notification-title'),
+  ];
+  for (const element of bold) await expect(element).toHaveCSS('font-weight', '700');
+  // The one face is regular: the browser must embolden it, not draw it as it is.
+  for (const element of bold.slice(0, 2)) {
+    const [inkBold, inkRegular] = await inkBoldAndRegular(element);
+    expect(inkBold).toBeGreaterThan(inkRegular * 1.15);
+  }
+});

@@ -180,3 +180,137 @@ async function axeViolations(page: Page): Promise<Result[]> {
   });
   return results.violations;
 }
+
+/** A piece of text that is cut off, pushed out of its box, or drawn over another. */
+export interface LayoutProblem {
+  problem: 'clipped' | 'outside its box' | 'overlaps';
+  text: string;
+  other?: string;
+}
+
+/**
+ * Looks at every line of text shown in `scope`: each must lie inside its box (control, card,
+ * bar, comment) and inside whatever clips it, and no two may overlap. Only the addresses are cut
+ * with an ellipsis by design; text clipped away whole (the pull indicator above the list) is
+ * not shown, and the notification bar is drawn over the page by design.
+ */
+export async function layoutProblems(scope: Locator): Promise<LayoutProblem[]> {
+  await settle(scope.page());
+  return scope.evaluate((root) => {
+    const BOXES =
+      'button, [role="tab"], article, ion-toolbar, .lpd-notification, .lpd-story-header, .lpd-comment-item';
+    const CUT_BY_DESIGN = '.lpd-item-url, .lpd-story-header-url';
+    const TOLERANCE = 1;
+    const inside = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - TOLERANCE &&
+      inner.right <= outer.right + TOLERANCE &&
+      inner.top >= outer.top - TOLERANCE &&
+      inner.bottom <= outer.bottom + TOLERANCE;
+    // Up the flattened tree, through slots and out of shadow roots.
+    const parentOf = (element: Element): Element | null =>
+      element.assignedSlot ??
+      element.parentElement ??
+      ((element.getRootNode() as ShadowRoot).host as Element | undefined) ??
+      null;
+    // The nearest box that cuts what overflows it, the text's own element included.
+    const clipper = (element: Element): Element | null => {
+      for (let at: Element | null = element; at; at = parentOf(at)) {
+        const style = getComputedStyle(at);
+        const clips = (value: string) => value === 'hidden' || value === 'clip';
+        if (clips(style.overflowX) || clips(style.overflowY)) return at;
+        // Scrolled content is not cut, only out of view.
+        if (style.overflowX !== 'visible' || style.overflowY !== 'visible') return null;
+      }
+      return null;
+    };
+    const OVERLAY = '.lpd-notification';
+    const lines: { rect: DOMRect; text: string; node: Text; overlay: boolean }[] = [];
+    const problems: LayoutProblem[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node as Text;
+      const owner = text.parentElement;
+      const content = text.data.trim();
+      if (!owner || content === '' || owner.closest('[inert]')) continue;
+      if (!owner.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+      // Only what is on screen: the rest is scrolled away, not cut.
+      const shown = rects.filter((rect) => rect.bottom > 0 && rect.top < innerHeight);
+      if (shown.length === 0) continue;
+      const label = content.slice(0, 40);
+      const box = owner.closest(BOXES);
+      // Text slotted into a toolkit component is laid out (and cut) inside its shadow tree.
+      const clip = clipper(text.assignedSlot ?? owner);
+      const cutByDesign = owner.closest(CUT_BY_DESIGN) !== null;
+      const overlay = owner.closest(OVERLAY) !== null;
+      for (const whole of shown) {
+        const clipBox = clip?.getBoundingClientRect();
+        // What of the line is drawn: the part inside what clips it.
+        const rect = clipBox
+          ? new DOMRect(
+              Math.max(whole.left, clipBox.left),
+              Math.max(whole.top, clipBox.top),
+              Math.min(whole.right, clipBox.right) - Math.max(whole.left, clipBox.left),
+              Math.min(whole.bottom, clipBox.bottom) - Math.max(whole.top, clipBox.top),
+            )
+          : whole;
+        if (rect.width <= 0 || rect.height <= 0) continue;
+        if (!cutByDesign && rect !== whole && !inside(whole, rect)) {
+          problems.push({ problem: 'clipped', text: label });
+        }
+        if (box && !inside(rect, box.getBoundingClientRect())) {
+          problems.push({ problem: 'outside its box', text: label });
+        }
+        lines.push({ rect, text: label, node: text, overlay });
+      }
+    }
+    for (let i = 0; i < lines.length; i += 1) {
+      for (let j = i + 1; j < lines.length; j += 1) {
+        const [a, b] = [lines[i], lines[j]];
+        if (a.node === b.node || a.overlay !== b.overlay) continue;
+        const width = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const height = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (width > TOLERANCE && height > TOLERANCE) {
+          problems.push({ problem: 'overlaps', text: a.text, other: b.text });
+        }
+      }
+    }
+    return problems;
+  });
+}
+
+/** How much dark ink an element's picture holds: the sum of each pixel's darkness. */
+async function ink(page: Page, element: Locator): Promise<number> {
+  const picture = (await element.screenshot()).toString('base64');
+  return page.evaluate(async (png) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    let sum = 0;
+    for (let at = 0; at < data.length; at += 4) {
+      sum += 255 - (data[at] + data[at + 1] + data[at + 2]) / 3;
+    }
+    return sum;
+  }, picture);
+}
+
+/** The ink of `element` as drawn, and drawn again in the regular weight. */
+export async function inkBoldAndRegular(element: Locator): Promise<[number, number]> {
+  const page = element.page();
+  const bold = await ink(page, element);
+  const weight = await element.evaluate((node: HTMLElement) => {
+    const before = node.style.fontWeight;
+    node.style.fontWeight = '400';
+    return before;
+  });
+  const regular = await ink(page, element);
+  await element.evaluate((node: HTMLElement, before) => (node.style.fontWeight = before), weight);
+  return [bold, regular];
+}
