@@ -1,9 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from './scripts/chromium.mjs';
-
-// Overridable so that several checkouts on one machine can run their journeys at once.
-export const E2E_SERVICE_PORT = Number(process.env.LPD_E2E_SERVICE_PORT ?? 8789);
-const PREVIEW_PORT = Number(process.env.LPD_E2E_PREVIEW_PORT ?? 4173);
+import { E2E_PREVIEW_PORT as PREVIEW_PORT, E2E_SERVICE_PORT } from './e2e/ports';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,5 +1,6 @@
 // The bookmark store against a model, with real page reloads, through a harness page that a
 // Vite dev server of this file's own serves (the production build does not expose the store).
+import { randomBytes } from 'node:crypto';
 import fc from 'fast-check';
 import { expect, test, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
@@ -74,50 +75,86 @@ const row: fc.Arbitrary<StoredRow> = fc.record(
   { requiredKeys: ['id', 'text'] },
 );
 
-type Step =
+/** Which of the two tabs of one browser a step runs in. */
+type Tab = 0 | 1;
+
+type Step = { tab: Tab } & (
   | { kind: 'add'; row: StoredRow; reload: boolean }
   | { kind: 'remove'; id: number | undefined; reload: boolean }
   | { kind: 'list' }
   | { kind: 'reload' }
   // Started and reloaded over without waiting: the write must land all the same.
-  | { kind: 'interrupt'; add?: StoredRow; remove?: number };
+  | { kind: 'interrupt'; add?: StoredRow; remove?: number }
+  // The main stored copy overwritten with garbage, then the tab reloaded.
+  | { kind: 'damage' }
+);
 
+const tab = fc.constantFrom<Tab>(0, 1);
 const step: fc.Arbitrary<Step> = fc.oneof(
   {
     weight: 8,
-    arbitrary: fc.record({ kind: fc.constant('add' as const), row, reload: fc.boolean() }),
+    arbitrary: fc.record({ tab, kind: fc.constant('add' as const), row, reload: fc.boolean() }),
   },
   {
     weight: 5,
     arbitrary: fc.record({
+      tab,
       kind: fc.constant('remove' as const),
       id: fc.option(fc.integer({ min: 1, max: 30 }), { freq: 10, nil: undefined }),
       reload: fc.boolean(),
     }),
   },
-  { weight: 2, arbitrary: fc.constant({ kind: 'list' as const }) },
-  { weight: 1, arbitrary: fc.constant({ kind: 'reload' as const }) },
+  { weight: 2, arbitrary: fc.record({ tab, kind: fc.constant('list' as const) }) },
+  { weight: 1, arbitrary: fc.record({ tab, kind: fc.constant('reload' as const) }) },
+  { weight: 1, arbitrary: fc.record({ tab, kind: fc.constant('damage' as const) }) },
   {
     weight: 1,
     arbitrary: fc.oneof(
-      row.map((added) => ({ kind: 'interrupt' as const, add: added })),
-      fc.integer({ min: 1, max: 30 }).map((id) => ({ kind: 'interrupt' as const, remove: id })),
+      fc.record({ tab, kind: fc.constant('interrupt' as const), add: row }),
+      fc.record({
+        tab,
+        kind: fc.constant('interrupt' as const),
+        remove: fc.integer({ min: 1, max: 30 }),
+      }),
     ),
   },
 );
 
-test('random saves, removes and reloads always leave exactly the model’s rows', async ({
-  page,
+/** Puts `file` in the place of the main stored copy, as the earlier web store kept it. */
+async function putMainCopy(page: Page, file: 'garbage' | 'none'): Promise<void> {
+  await page.evaluate(async (what) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('jeepSqliteStore');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('no store'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const txn = db.transaction('databases', 'readwrite');
+      const table = txn.objectStore('databases');
+      if (what === 'none') table.delete('lpdSQLite.db');
+      else table.put(crypto.getRandomValues(new Uint8Array(16384)), 'lpdSQLite.db');
+      txn.oncomplete = () => resolve();
+      txn.onerror = () => reject(txn.error ?? new Error('write failed'));
+    });
+    db.close();
+  }, file);
+}
+
+test('random saves, removes, reloads and damage in two tabs leave exactly the model’s rows', async ({
+  page: first,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const seed = Number(process.env.LPD_STORE_SEED ?? Date.now() % 2 ** 31);
   test.info().annotations.push({ type: 'seed', description: String(seed) });
   const steps = fc.sample(step, { seed, numRuns: 300 });
   const model = new Map<number, StoredRow>();
-  await open(page);
+  // Two tabs of one browser: the same store, each with the file open.
+  const tabs = [first, await first.context().newPage()];
+  for (const each of tabs) await open(each);
 
   for (const [index, current] of steps.entries()) {
     const where = `seed ${seed} (LPD_STORE_SEED), step ${index}: ${JSON.stringify(current)}`;
+    const page = tabs[current.tab];
     if (current.kind === 'add') {
       const result = await add(page, current.row);
       const id = current.row.id as number;
@@ -131,6 +168,9 @@ test('random saves, removes and reloads always leave exactly the model’s rows'
       if (current.id !== undefined) model.delete(current.id);
       if (current.reload) await open(page, true);
     } else if (current.kind === 'reload') {
+      await open(page, true);
+    } else if (current.kind === 'damage') {
+      await putMainCopy(page, 'garbage');
       await open(page, true);
     } else if (current.kind === 'interrupt') {
       await page.evaluate(
@@ -147,7 +187,8 @@ test('random saves, removes and reloads always leave exactly the model’s rows'
       }
       if (current.remove !== undefined) model.delete(current.remove);
     }
-    expect(plain(await list(page)), where).toEqual(expected(model));
+    // Each tab sees every save of both at its next list.
+    for (const each of tabs) expect(plain(await list(each)), where).toEqual(expected(model));
   }
 });
 
@@ -158,20 +199,7 @@ test('a lost main copy of the store comes back with every completed save', async
   }
   // The state the earlier web store's save (delete, then write) left when a tab was killed in
   // between.
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('jeepSqliteStore');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('no store'));
-    });
-    await new Promise<void>((resolve, reject) => {
-      const txn = db.transaction('databases', 'readwrite');
-      txn.objectStore('databases').delete('lpdSQLite.db');
-      txn.oncomplete = () => resolve();
-      txn.onerror = () => reject(txn.error ?? new Error('delete failed'));
-    });
-    db.close();
-  });
+  await putMainCopy(page, 'none');
   await page.close({ runBeforeUnload: false });
 
   const reopened = await page.context().newPage();
@@ -199,4 +227,75 @@ test('saves and removals started just before a reload are all there after it', a
     { id: 3, title: 'New 3' },
     { id: 4, title: 'New 4' },
   ]);
+});
+
+/** Text that does not compress: the browser packs what it stores. */
+const noise = (length: number) => randomBytes(length).toString('base64').slice(0, length);
+
+test('with the disk full, a save fails, the list stays as it was, and every success is kept', async ({
+  page,
+}) => {
+  // The browser's own quota for the harness's origin: room for a few stories only. Set before the
+  // origin stores anything: set later, this browser did not apply it to stores already in use.
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(harnessUrl).origin;
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 400_000 });
+  await open(page);
+
+  const kept: number[] = [];
+  const refused: number[] = [];
+  for (let id = 1; refused.length < 3 && id < 60; id += 1) {
+    const result = await add(page, { id, title: `Big ${id}`, text: noise(8_000) });
+    (result.ok ? kept : refused).push(id);
+    // At once, in the tab that tried: only what was stored.
+    expect((await list(page)).map((saved) => saved.id)).toEqual(kept);
+  }
+  expect(refused).toHaveLength(3);
+  expect(kept.length).toBeGreaterThan(2);
+  await open(page, true);
+  expect((await list(page)).map((saved) => saved.id)).toEqual(kept);
+
+  // Room again: saving works as before.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  expect((await add(page, { id: refused[0], title: 'Fits now', text: '' })).ok).toBe(true);
+  await open(page, true);
+  expect((await list(page)).map((saved) => saved.id)).toEqual(
+    [...kept, refused[0]].sort((a, b) => a - b),
+  );
+});
+
+test('a save made while the store still opens waits for it; a failed open is tried again', async ({
+  page,
+}) => {
+  // The engine's code arrives late: the open is still running when the save is made.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/sql-wasm.wasm', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(harnessUrl);
+  await page.waitForFunction(() => 'lpdStore' in window);
+  type Early = Store & { early?: Promise<Outcome> };
+  await page.evaluate(() => {
+    const early = window as unknown as Early;
+    early.early = early.lpdStore.add({ id: 5, title: 'Early', text: '' });
+  });
+  release();
+  expect(await page.evaluate(() => (window as unknown as Early).early)).toEqual({ ok: true });
+  await page.unroute('**/sql-wasm.wasm');
+  await open(page, true);
+  expect((await list(page)).map(({ id, title }) => ({ id, title }))).toEqual([
+    { id: 5, title: 'Early' },
+  ]);
+
+  // Now the first open fails outright: the next save opens the store again and is stored.
+  await page.route('**/sql-wasm.wasm', (route) => route.abort(), { times: 1 });
+  await open(page, true);
+  expect(await page.evaluate(() => (window as unknown as Store).lpdStore.ready)).toMatchObject({
+    ok: false,
+  });
+  expect(await add(page, { id: 6, title: 'After a failed open', text: '' })).toEqual({ ok: true });
+  await open(page, true);
+  expect((await list(page)).map((saved) => saved.id)).toEqual([5, 6]);
 });

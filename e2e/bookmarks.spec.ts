@@ -4,7 +4,7 @@ import { collectConsole, openApp, service } from './support';
 
 const SHOTS = '/tmp/shots';
 const EMPTY_LINES = ['THERE ARE NO ARTICLES SAVED YET', 'BROWSE AND SAVE ARTICLES YOU LOVE.'];
-// The newest feed starts with these three, newest first.
+// The newest feed of these journeys: three fixed stories, newest first.
 const NEWEST_FIRST = [FIXTURES.threeComments, FIXTURES.abcTree, FIXTURES.largeThread];
 
 const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
@@ -30,6 +30,10 @@ async function openFavourites(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: 'FAVOURITES' }).click();
   return panel(page, 'FAVOURITES');
 }
+
+test.beforeEach(async () => {
+  await service.setFeed('newstories', NEWEST_FIRST);
+});
 
 test.afterEach(async () => {
   await service.reset();
@@ -121,7 +125,7 @@ test('three saved stories are listed in ascending id order with two dividers', a
   await page.screenshot({ path: `${SHOTS}/bm_list_dark.png` });
 });
 
-test('removing the only story shows the two lines and "Removed" at once, for good', async ({
+test('removing the only story shows the two lines and "Removed" once it is gone, for good', async ({
   page,
 }) => {
   const lines = collectConsole(page);
@@ -196,4 +200,30 @@ test('a tap on a saved card opens its article; an action does not', async ({ pag
   await row.getByRole('button', { name: 'REMOVE', exact: true }).click();
   await expect(emptyLines(favourites)).toHaveText(EMPTY_LINES);
   expect(page.context().pages()).toHaveLength(1);
+});
+
+test('with no room left on the disk, SAVE says "Not saved" and nothing is listed', async ({
+  page,
+  baseURL,
+}) => {
+  const lines = collectConsole(page);
+  // The browser's own quota, set before the app stores anything: too small for any file.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseURL ?? '/').origin,
+    quotaSize: 1_000,
+  });
+  await openApp(page);
+  await page.getByRole('tab', { name: 'NEWEST' }).click();
+  const newest = panel(page, 'NEWEST');
+  const row = newest.locator('article', { hasText: await title(FIXTURES.threeComments) }).first();
+  await row.getByRole('button', { name: 'SAVE', exact: true }).click();
+  const bar = newest.getByRole('status').filter({ hasText: 'saved' });
+  await expect(bar).toHaveText('Not savedThe post could not be saved. Please try again.');
+  await page.waitForTimeout(1100);
+  await page.screenshot({ path: `${SHOTS}/bm_not_saved_bar.png` });
+  expect(lines.filter((line) => line.startsWith('Inserted item'))).toEqual([]);
+
+  const favourites = await openFavourites(page);
+  await expect(emptyLines(favourites)).toHaveText(EMPTY_LINES);
 });

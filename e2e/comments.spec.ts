@@ -1,19 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { E2E_SERVICE_PORT } from '../playwright.config';
+import { service } from './support';
 
-const SERVICE = `http://127.0.0.1:${E2E_SERVICE_PORT}`;
-// The newest feed starts with these fixed stories.
+// Fixed stories, put into the newest feed by each journey.
 const THREE_COMMENTS = 9000016;
 const LARGE_THREAD = 9000010;
 
 async function title(id: number): Promise<string> {
-  const response = await fetch(`${SERVICE}/v0/item/${id}.json`);
-  return ((await response.json()) as { title: string }).title;
+  return (await service.item<{ title: string }>(id)).title;
 }
 
 /** Opens the comment page of a story of the newest feed; answers the tab's panel and the page. */
 async function openComments(page: Page, id: number): Promise<[Locator, Locator]> {
   const storyTitle = await title(id);
+  await service.setFeed('newstories', [id]);
   await page.goto('/');
   await page.getByRole('tab', { name: 'NEWEST' }).click();
   const panel = page.getByRole('tabpanel', { name: 'NEWEST' });
@@ -23,6 +22,8 @@ async function openComments(page: Page, id: number): Promise<[Locator, Locator]>
   await expect(comments.locator('.lpd-story-header')).toContainText(storyTitle);
   return [panel, comments];
 }
+
+test.afterEach(() => service.reset());
 
 test('reads a story’s comments from the newest feed and goes back', async ({ page }) => {
   const [panel, comments] = await openComments(page, THREE_COMMENTS);

@@ -253,6 +253,64 @@ test.describe('on a touch screen', () => {
     await touch(cdp, 'touchEnd', x, box.y + 250);
     await expect(cards(shows)).toHaveText(/Touched after/);
   });
+  test('two fingers zoom rather than pull; zoomed in, the list still pulls and taps', async ({
+    page,
+  }) => {
+    await putStory(FIRST_ID + 22, { title: 'Zoomed before' });
+    await putStory(FIRST_ID + 23, { title: 'Zoomed after' });
+    await service.setFeed('showstories', [FIRST_ID + 22]);
+    await openApp(page);
+    await page.getByRole('tab', { name: 'SHOWS' }).tap();
+    const shows = panel(page, 'SHOWS');
+    await expect(cards(shows)).toHaveText(/Zoomed before/);
+    const feedAsks = async () =>
+      (await service.requests()).filter((r) => r.path === '/v0/showstories.json').length;
+    const asked = await feedAsks();
+    const indicator = shows.locator('.lpd-refresh-indicator');
+
+    const cdp = await page.context().newCDPSession(page);
+    // A pinch over the top of the list: one finger down, then a second, moving apart.
+    await touch(cdp, 'touchStart', 195, 250);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [
+        { x: 195, y: 250, id: 0 },
+        { x: 195, y: 300, id: 1 },
+      ],
+    });
+    for (let moved = 10; moved <= 200; moved += 10) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [
+          { x: 195, y: 250 + moved, id: 0 },
+          { x: 195, y: 300 + 2 * moved, id: 1 },
+        ],
+      });
+    }
+    await expect(indicator).toHaveText('Pull down to Refresh');
+    await touch(cdp, 'touchEnd', 195, 450);
+    await expect(indicator).toHaveText('Pull down to Refresh');
+    expect(await feedAsks()).toBe(asked);
+
+    // Pinch zoom itself is the browser's; headless Chromium sets it here instead.
+    await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 2 });
+    await expect.poll(() => page.evaluate(() => window.visualViewport?.scale)).toBeCloseTo(2, 1);
+    // Touch points are the page's client coordinates, whatever the zoom.
+    const point = await shows.locator('.lpd-item-title').evaluate((title) => {
+      const box = title.getBoundingClientRect();
+      return { x: box.left + 10, y: box.top + 5 };
+    });
+    await service.setFeed('showstories', [FIRST_ID + 23]);
+    await touch(cdp, 'touchStart', point.x, point.y);
+    for (let moved = 20; moved <= 440; moved += 20) {
+      await touch(cdp, 'touchMove', point.x, point.y + moved);
+    }
+    await touch(cdp, 'touchEnd', point.x, point.y + 440);
+    await expect(cards(shows)).toHaveText(/Zoomed after/);
+
+    await shows.getByRole('button', { name: 'COMMENTS', exact: true }).tap();
+    await expect(shows.locator('.lpd-pushed .lpd-story-header')).toContainText('Zoomed after');
+  });
 });
 
 test('without the service the feed says so and offers nothing to pull', async ({ page }) => {

@@ -1,6 +1,6 @@
 // Shared by the journeys: the sample service's control API, driven from Node, and the console.
 import type { Page } from '@playwright/test';
-import { E2E_SERVICE_PORT } from '../playwright.config';
+import { E2E_SERVICE_PORT } from './ports';
 
 export const SERVICE_ORIGIN = `http://127.0.0.1:${E2E_SERVICE_PORT}`;
 

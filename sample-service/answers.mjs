@@ -16,3 +16,16 @@ export function rawAnswer(text, status = 200) {
 export function statusAnswer(status) {
   return { status, contentType: TEXT_TYPE, body: Buffer.from(STATUS_CODES[status] ?? 'Error') };
 }
+
+/** What a person who opens the service's own address in a browser reads. */
+export function rootAnswer() {
+  const text = [
+    'Lantern Post sample news service.',
+    '',
+    'This is the API the app reads, not the app: `npm start` prints the address of the app.',
+    'Feeds: /v0/topstories.json, /v0/newstories.json, /v0/jobstories.json, /v0/showstories.json,',
+    '/v0/askstories.json. Items: /v0/item/<id>.json.',
+    '',
+  ].join('\n');
+  return { status: 200, contentType: TEXT_TYPE, body: Buffer.from(text, 'utf8') };
+}

@@ -1,6 +1,5 @@
 // The generated data set: stories, jobs, Show and Ask posts with comment trees, built lazily
 // from per-item seeds so start-up stays instant and every run serves the same items.
-import { FIXTURES } from './fixtures.mjs';
 import { createRandom, seedOf } from './prng.mjs';
 import {
   articleUrl,
@@ -28,7 +27,6 @@ const MAX_COMMENTS = 400;
 const MAX_DEPTH = 6;
 const MAX_TOP_LEVEL = 12;
 const YEAR = 365 * 86_400;
-const NEWEST_LEAD = [FIXTURES.threeComments, FIXTURES.abcTree, FIXTURES.largeThread];
 
 // Age by position in the post list, log-linear per segment: the newest feed spans seconds to
 // days, the older posts reach back years, so every age text shows up somewhere.
@@ -82,12 +80,7 @@ export function createDataSet({ nowSeconds }) {
 
   const feeds = {
     topstories: ids(weightedSample(allIndices, 500, 'top')),
-    newstories: [
-      ...NEWEST_LEAD,
-      ...ids(
-        allIndices.filter((index) => kinds[index] !== 'job').slice(0, 500 - NEWEST_LEAD.length),
-      ),
-    ],
+    newstories: ids(allIndices.filter((index) => kinds[index] !== 'job').slice(0, 500)),
     jobstories: ids(indicesOf('job').slice(0, 60)),
     showstories: ids(weightedSample(indicesOf('show'), 200, 'show')),
     askstories: ids(weightedSample(indicesOf('ask'), 200, 'ask')),

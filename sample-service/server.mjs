@@ -8,7 +8,7 @@ import process from 'node:process';
 import { setTimeout as delay } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { JSON_TYPE, jsonAnswer } from './answers.mjs';
+import { JSON_TYPE, jsonAnswer, rootAnswer } from './answers.mjs';
 import {
   ControlError,
   createControlState,
@@ -193,6 +193,7 @@ export async function startSampleService({
     if (path.startsWith('/v0/')) handled = handleApi(req, res, path);
     else if (path.startsWith('/__control/')) handled = handleControl(req, res, path);
     else if (req.method === 'OPTIONS') handled = sendPreflight(res);
+    else if (path === '/' || path === '/v0') handled = send(res, rootAnswer());
     else handled = send(res, errorAnswer(404, 'Not Found'));
     Promise.resolve(handled).catch((error) => {
       console.error(error);

@@ -3,6 +3,7 @@ import { connect, constants } from 'node:http2';
 import { request as httpsRequest } from 'node:https';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { FAILING_REPLY, FIXTURES, LATIN1_TITLE, MARKUP_TEXT } from './fixtures.mjs';
+import { FEED_NAMES } from './data.mjs';
 import { startSampleService } from './server.mjs';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -92,16 +93,18 @@ describe('feeds', () => {
     });
     const top = (await get('/v0/topstories.json')).json();
     assert.equal(new Set(top).size, top.length);
-    assert.ok(top.every((id) => id < 9_000_000 || id > 9_100_000));
   });
 
-  it('lead the newest feed with the comment scenarios', async () => {
-    const newest = (await get('/v0/newstories.json')).json();
-    assert.deepEqual(newest.slice(0, 3), [
-      FIXTURES.threeComments,
-      FIXTURES.abcTree,
-      FIXTURES.largeThread,
-    ]);
+  it('hold only generated items: fixtures reach a feed through the control API', async () => {
+    const fixtures = new Set(Object.values(FIXTURES));
+    for (const name of FEED_NAMES) {
+      const ids = (await get(`/v0/${name}.json`)).json();
+      assert.deepEqual(
+        ids.filter((id) => fixtures.has(id) || (id > 9_000_000 && id < 9_100_000)),
+        [],
+        name,
+      );
+    }
   });
 
   it('are the same, item for item, on a second start', async () => {

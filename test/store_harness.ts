@@ -16,8 +16,8 @@ export interface StoredRow {
 export type Outcome = { ok: true } | { ok: false; error: string };
 
 export interface StoreHarness {
-  /** Resolves once the database is open. */
-  ready: Promise<void>;
+  /** Settles once the first open has ended, opened or failed. */
+  ready: Promise<Outcome>;
   add(fields: Partial<ItemFields>): Promise<Outcome>;
   /** Starts a save without waiting for it, as the story row does. */
   startAdd(fields: Partial<ItemFields>): void;
@@ -36,7 +36,7 @@ const outcome = (work: Promise<void>): Promise<Outcome> =>
   );
 
 const harness: StoreHarness = {
-  ready: BookmarkRepository.initDb(),
+  ready: outcome(BookmarkRepository.initDb()),
   add: (fields) => outcome(BookmarkRepository.addItem(item(fields))),
   startAdd: (fields) => void BookmarkRepository.addItem(item(fields)).catch(() => undefined),
   remove: (id) => outcome(BookmarkRepository.deleteItem(item({ id }))),

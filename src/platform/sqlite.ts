@@ -139,6 +139,11 @@ async function guarded<T>(call: () => Promise<T>): Promise<T> {
  */
 export interface EngineConnection {
   readonly statements: SqlStatements;
+  /**
+   * Runs one operation of the database (its statements, and the persisting of its changes) with
+   * the file to itself: no other page's connection to the same file runs meanwhile.
+   */
+  exclusive<T>(operation: () => Promise<T>): Promise<T>;
   begin(): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;
@@ -204,23 +209,23 @@ class QueuedDatabase implements SqliteDatabase {
   }
 
   execute(sql: string): Promise<void> {
-    return this.queue.run(() => this.written(this.statements.execute(sql)));
+    return this.run(() => this.written(this.statements.execute(sql)));
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.queue.run(() => this.statements.query(sql, params));
+    return this.run(() => this.statements.query(sql, params));
   }
 
   insert(sql: string, params: readonly SqlValue[]): Promise<number> {
-    return this.queue.run(() => this.written(this.statements.insert(sql, params)));
+    return this.run(() => this.written(this.statements.insert(sql, params)));
   }
 
   delete(sql: string, params: readonly SqlValue[]): Promise<number> {
-    return this.queue.run(() => this.written(this.statements.delete(sql, params)));
+    return this.run(() => this.written(this.statements.delete(sql, params)));
   }
 
   transaction<T>(block: (txn: SqliteTransaction) => Promise<T>): Promise<T> {
-    return this.queue.run(() => this.inTransaction(block));
+    return this.run(() => this.inTransaction(block));
   }
 
   close(): Promise<void> {
@@ -229,7 +234,7 @@ class QueuedDatabase implements SqliteDatabase {
 
   /** Runs the creation step when the file is new; part of opening, before anything else runs. */
   prepare({ version, onCreate }: OpenOptions): Promise<void> {
-    return this.queue.run(async () => {
+    return this.run(async () => {
       const [row] = await this.statements.query('PRAGMA user_version');
       if (Number(row?.['user_version'] ?? 0) !== 0) return;
       await this.inTransaction(async (txn) => {
@@ -238,6 +243,11 @@ class QueuedDatabase implements SqliteDatabase {
         await txn.execute(`PRAGMA user_version = ${version}`);
       });
     });
+  }
+
+  /** Queues one operation, which then runs with the file to itself. */
+  private run<T>(operation: () => Promise<T>): Promise<T> {
+    return this.queue.run(() => this.connection.exclusive(operation));
   }
 
   private async written<T>(change: Promise<T>): Promise<T> {
@@ -289,6 +299,8 @@ class PluginEngine {
       begin: async () => void (await connection.beginTransaction()),
       commit: async () => void (await connection.commitTransaction()),
       rollback: async () => void (await connection.rollbackTransaction()),
+      // The plugin holds the file for this app alone and serialises its calls itself.
+      exclusive: (operation) => operation(),
       persist: () => Promise.resolve(),
       close,
     };

@@ -1,6 +1,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { EngineConnection, SqlRow, SqlStatements, SqlValue } from './sqlite';
-import { readDatabaseFile, writeDatabaseFile } from './web_store_backup';
+import { headerFault } from './sqlite_file_header';
+import { readCopy, setAside, writeCopy, type Copy } from './web_store_backup';
 
 /** Emitted and served by the build beside the app's own files. */
 const WASM_URL = `${import.meta.env.BASE_URL}assets/sql-wasm.wasm`;
@@ -21,7 +22,10 @@ async function bootEngine(): Promise<SqlJsStatic> {
   // The binary is fetched here rather than by the engine, which would remember a failed fetch
   // for the rest of the page's life.
   const [{ default: initSqlJs }, wasmBinary] = await Promise.all([import('sql.js'), fetchWasm()]);
-  return initSqlJs({ wasmBinary });
+  // The old extension functions are not used, and each call of one would print a warning.
+  return initSqlJs({ wasmBinary, useOldExtensionFunctions: false } as Parameters<
+    typeof initSqlJs
+  >[0]);
 }
 
 async function fetchWasm(): Promise<ArrayBuffer> {
@@ -61,8 +65,25 @@ export function loadWebStoreCode(): void {
     .catch(() => undefined);
 }
 
+// Code units, not code points: a surrogate without its other half.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A text as UTF-8 can hold it: a lone surrogate becomes U+FFFD. The engine would encode it as
+ * bytes that are not UTF-8, and take the character after a high one with it.
+ */
+export function wellFormed(value: SqlValue): SqlValue {
+  return typeof value === 'string' ? value.replace(LONE_SURROGATE, '\uFFFD') : value;
+}
+
+const bindable = (params: readonly SqlValue[]) => params.map(wellFormed);
+
 class WebStatements implements SqlStatements {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly file: () => Database) {}
+
+  private get db(): Database {
+    return this.file();
+  }
 
   async execute(sql: string): Promise<void> {
     this.db.exec(sql);
@@ -73,19 +94,19 @@ class WebStatements implements SqlStatements {
   }
 
   async insert(sql: string, params: readonly SqlValue[]): Promise<number> {
-    this.db.run(sql, [...params]);
+    this.db.run(sql, bindable(params));
     return Number(this.rows('SELECT last_insert_rowid() AS id', [])[0]?.['id']);
   }
 
   async delete(sql: string, params: readonly SqlValue[]): Promise<number> {
-    this.db.run(sql, [...params]);
+    this.db.run(sql, bindable(params));
     return this.db.getRowsModified();
   }
 
   private rows(sql: string, params: readonly SqlValue[]): SqlRow[] {
     const statement = this.db.prepare(sql);
     try {
-      statement.bind([...params]);
+      statement.bind(bindable(params));
       // Read once: the engine's own row-as-object call reads the names again for every row.
       const columns = statement.getColumnNames();
       const rows: SqlRow[] = [];
@@ -104,31 +125,152 @@ class WebStatements implements SqlStatements {
   }
 }
 
+/** Runs `work` holding lock `name` in every tab of this origin; without Web Locks, in this tab. */
+function exclusively<T>(name: string, work: () => Promise<T>): Promise<T> {
+  // Pages served insecurely have no lock manager; one tab there is all that is safe.
+  const locks = 'locks' in navigator ? navigator.locks : undefined;
+  return locks ? (locks.request(name, work) as Promise<T>) : work();
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let at = 0; at < a.length; at += 1) if (a[at] !== b[at]) return false;
+  return true;
+}
+
+/**
+ * One database kept whole in the browser's persistent store, and in memory while it is used.
+ *
+ * Every tab of the app may have the file open. Each operation therefore holds a lock shared by
+ * all tabs, first brings the copy in memory up to the stored one (another tab may have saved
+ * since), and has its changes stored before it lets go. A stored copy is used only once it passes
+ * SQLite's own check; one that fails is set aside and the other copy used instead. A change that
+ * cannot be stored (a full disk) fails its operation, and the copy in memory goes back to the
+ * stored one.
+ */
+class WebFile {
+  private db: Database | undefined;
+  /** The stored bytes that `db` was read from or last saved as, known to be sound. */
+  private sound: Uint8Array | undefined;
+  /** Whether `db` holds just what is stored: no change that failed, or that is not saved yet. */
+  private current = false;
+
+  constructor(
+    private readonly SQL: SqlJsStatic,
+    private readonly name: string,
+  ) {}
+
+  readonly statements = new WebStatements(() => this.database);
+
+  get database(): Database {
+    if (this.db === undefined) throw new Error(`database "${this.name}" is not loaded`);
+    return this.db;
+  }
+
+  exclusive<T>(operation: () => Promise<T>): Promise<T> {
+    return exclusively(`lpd-sqlite:${this.name}`, async () => {
+      await this.refresh();
+      try {
+        return await operation();
+      } catch (error) {
+        // It may have changed the copy in memory without storing it.
+        this.current = false;
+        throw error;
+      }
+    });
+  }
+
+  /** Stores the whole file: the main copy, which makes the change, then the backup. */
+  async persist(): Promise<void> {
+    const file = this.database.export();
+    await writeCopy(this.name, 'main', file);
+    this.sound = file;
+    // A backup that cannot be written stays one save behind; the change itself is stored.
+    await writeCopy(this.name, 'backup', file).catch(() => undefined);
+  }
+
+  close(): void {
+    this.db?.close();
+    this.db = undefined;
+  }
+
+  private async refresh(): Promise<void> {
+    const main = await readCopy(this.name, 'main');
+    if (main === undefined && this.sound === undefined && this.current) return;
+    if (main !== undefined && this.sound !== undefined && sameBytes(main, this.sound)) {
+      if (!this.current) this.use(new this.SQL.Database(main), main);
+      return;
+    }
+    const [file, db] = await this.soundCopy(main);
+    this.use(db, file);
+  }
+
+  /** The first copy that passes the check, main before backup; a new file when none does. */
+  private async soundCopy(
+    main: Uint8Array | undefined,
+  ): Promise<[Uint8Array | undefined, Database]> {
+    for (const copy of ['main', 'backup'] satisfies Copy[]) {
+      const file = copy === 'main' ? main : await readCopy(this.name, 'backup');
+      if (file === undefined) continue;
+      const db = this.checked(file);
+      if (db === undefined) {
+        await setAside(this.name, copy, file);
+        continue;
+      }
+      if (copy === 'backup') await writeCopy(this.name, 'main', file);
+      return [file, db];
+    }
+    return [undefined, new this.SQL.Database()];
+  }
+
+  /** The file opened, when its header is sound and SQLite's own check finds nothing wrong. */
+  private checked(file: Uint8Array): Database | undefined {
+    if (headerFault(file) !== undefined) return undefined;
+    const db = new this.SQL.Database(file);
+    try {
+      const [result] = db.exec('PRAGMA quick_check');
+      if (result?.values.length === 1 && result.values[0]?.[0] === 'ok') return db;
+    } catch {
+      // "file is not a database", "database disk image is malformed": damaged all the same.
+    }
+    db.close();
+    return undefined;
+  }
+
+  private use(db: Database, file: Uint8Array | undefined): void {
+    if (this.db !== db) this.db?.close();
+    this.db = db;
+    this.sound = file;
+    this.current = true;
+  }
+}
+
 // Two copies of one file in a page would each save over the other's changes.
 const openNames = new Set<string>();
 
 /**
  * Opens database `name` from the browser's persistent store, or as a new, empty file. The file
- * lives in memory while open; `persist` writes the whole of it back in one store transaction.
+ * lives in memory while open; `persist` writes the whole of it back, each copy in one store
+ * transaction.
  */
 export async function openWebConnection(name: string): Promise<EngineConnection> {
   if (openNames.has(name)) throw new Error(`database "${name}" is already open`);
   openNames.add(name);
   try {
-    const [SQL, stored] = await Promise.all([loadEngine(), readDatabaseFile(name)]);
-    const db = new SQL.Database(stored);
+    const file = new WebFile(await loadEngine(), name);
     let open = true;
     return {
-      statements: new WebStatements(db),
-      begin: async () => void db.exec('BEGIN'),
-      commit: async () => void db.exec('COMMIT'),
-      rollback: async () => void db.exec('ROLLBACK'),
+      statements: file.statements,
+      exclusive: (operation) => file.exclusive(operation),
+      begin: async () => void file.database.exec('BEGIN'),
+      commit: async () => void file.database.exec('COMMIT'),
+      rollback: async () => void file.database.exec('ROLLBACK'),
       // Only between transactions: the engine reopens the file while it copies it out.
-      persist: () => writeDatabaseFile(name, db.export()),
+      persist: () => file.persist(),
       close: async () => {
         if (!open) return;
         open = false;
-        db.close();
+        file.close();
         openNames.delete(name);
       },
     };

@@ -7,7 +7,7 @@ import {
   sqlite,
   type SqliteTransaction,
 } from './sqlite';
-import { BACKUP_STORE, isDatabaseFile, PLUGIN_STORE, storeKey } from './web_store_backup';
+import { asideKey, BACKUP_STORE, isDatabaseFile, PLUGIN_STORE, storeKey } from './web_store_backup';
 
 const RUN = Date.now().toString(36);
 let files = 0;
@@ -92,6 +92,82 @@ describe('the second web copy', () => {
     expect(onCreate).toHaveBeenCalledOnce();
     expect(await db.query('SELECT * FROM t')).toEqual([]);
     await db.close();
+  });
+});
+
+const keyOf = (path: string) => storeKey(pluginDatabaseName(path));
+const put = (store: Store, path: string, file: Uint8Array) =>
+  inStore(store, (table) => table.put(file, keyOf(path)));
+/** The copies set aside in `store` for `path`, by key. */
+async function setAside(store: Store, path: string): Promise<Uint8Array[]> {
+  const prefix = asideKey(pluginDatabaseName(path), 0).replace(/0$/, '');
+  const keys = (await inStore(store, (table) => table.getAllKeys())) as string[];
+  const aside = keys.filter((key) => key.startsWith(prefix)).sort();
+  return Promise.all(aside.map((key) => inStore(store, (table) => table.get(key)))) as Promise<
+    Uint8Array[]
+  >;
+}
+
+const random = (length: number) => crypto.getRandomValues(new Uint8Array(length));
+const PAGE = 4096;
+
+/** A file with rows 1 to 3 on pages of their own, closed, with both copies stored. */
+async function savedFile() {
+  const path = freshPath();
+  const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+  for (const id of [1, 2, 3]) await db.insert(INSERT_T, [id, 'x'.repeat(PAGE / 2)]);
+  await db.close();
+  const file = (await stored(PLUGIN_STORE, path)) as Uint8Array;
+  return { path, file };
+}
+
+describe('a damaged copy', () => {
+  it.each([
+    ['random bytes', () => random(8 * PAGE)],
+    ['cut after its first page', (file: Uint8Array) => file.slice(0, PAGE)],
+    ['cut after its header', (file: Uint8Array) => file.slice(0, 100)],
+    ['missing its last page', (file: Uint8Array) => file.slice(0, file.length - PAGE)],
+    [
+      'with a page of garbage',
+      (file: Uint8Array) => {
+        const damaged = file.slice();
+        damaged.set(random(PAGE), PAGE);
+        return damaged;
+      },
+    ],
+  ])('as the main copy (%s) is set aside and the backup used', async (_, damage) => {
+    const { path, file } = await savedFile();
+    const damaged = damage(file);
+    await put(PLUGIN_STORE, path, damaged);
+
+    const onCreate = vi.fn(createT);
+    const db = await sqlite.openDatabase(path, { version: 1, onCreate });
+    expect(onCreate).not.toHaveBeenCalled();
+    expect(await db.query('SELECT id FROM t')).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    expect(await setAside(PLUGIN_STORE, path)).toEqual([damaged]);
+    expect(await stored(PLUGIN_STORE, path)).toEqual(file);
+    await db.insert(INSERT_T, [4, 'after']);
+    await db.close();
+    expect(await setAside(PLUGIN_STORE, path)).toEqual([damaged]);
+    const again = await sqlite.openDatabase(path, { version: 1, onCreate });
+    expect(await again.query('SELECT id FROM t')).toEqual([1, 2, 3, 4].map((id) => ({ id })));
+    await again.close();
+  });
+
+  it('in both places sets both aside and starts a new file, never writing over them', async () => {
+    const { path, file } = await savedFile();
+    const [main, backup] = [random(PAGE), file.slice(0, PAGE)];
+    await put(PLUGIN_STORE, path, main);
+    await put(BACKUP_STORE, path, backup);
+
+    const onCreate = vi.fn(createT);
+    const db = await sqlite.openDatabase(path, { version: 1, onCreate });
+    expect(onCreate).toHaveBeenCalledOnce();
+    await db.insert(INSERT_T, [9, 'new']);
+    expect(await db.query('SELECT id FROM t')).toEqual([{ id: 9 }]);
+    await db.close();
+    expect(await setAside(PLUGIN_STORE, path)).toEqual([main]);
+    expect(await setAside(BACKUP_STORE, path)).toEqual([backup]);
   });
 });
 

@@ -1,12 +1,12 @@
 /**
- * Where web databases are stored, and a second copy of each for the moment the first is missing.
+ * Where web databases are stored: two copies of each, and the damaged ones set aside.
  *
  * Each database file is kept whole in IndexedDB, in the place and under the key the SQLite
  * plugin's web store used, so files saved by earlier versions of the app open unchanged. That
  * store saved a file by deleting its stored copy and then writing the new one, in two
  * transactions; a tab closed or killed between the two left no copy at all. Every save therefore
- * also goes into a store of our own, and when the main copy is missing at open, ours is put back
- * first.
+ * also goes into a store of our own, the backup, which stands in when the main copy is missing or
+ * damaged.
  */
 
 /** The main copies: the plugin's web store (its IndexedDB database and object store). */
@@ -85,15 +85,20 @@ function read(store: Store, key: string): Promise<unknown> {
   );
 }
 
+function committed(txn: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    txn.oncomplete = () => resolve();
+    // A full disk aborts the transaction with a QuotaExceededError.
+    txn.onabort = txn.onerror = () => reject(txn.error ?? new Error('IndexedDB write failed'));
+  });
+}
+
 /** Puts `value` under `key` in one transaction, resolving once it has committed. */
 async function write(store: Store, key: string, value: unknown): Promise<void> {
   await withStore(store, true, (db) => {
     const txn = db.transaction(store.table, 'readwrite', { durability: 'strict' });
     txn.objectStore(store.table).put(value, key);
-    return new Promise<void>((resolve, reject) => {
-      txn.oncomplete = () => resolve();
-      txn.onabort = txn.onerror = () => reject(txn.error ?? new Error('IndexedDB write failed'));
-    });
+    return committed(txn);
   });
 }
 
@@ -102,28 +107,39 @@ export function isDatabaseFile(value: unknown): value is Uint8Array {
   return value instanceof Uint8Array && value.length > 0;
 }
 
-/** The main stored copy of database `name` as it is, without putting anything back. */
-export async function mainCopy(name: string): Promise<Uint8Array | undefined> {
-  const file = await read(PLUGIN_STORE, storeKey(name));
+/** Which of the two copies of a database. */
+export type Copy = 'main' | 'backup';
+
+const STORES: Record<Copy, Store> = { main: PLUGIN_STORE, backup: BACKUP_STORE };
+
+/** One stored copy of database `name` as it is; undefined when there is none. */
+export async function readCopy(name: string, copy: Copy): Promise<Uint8Array | undefined> {
+  const file = await read(STORES[copy], storeKey(name));
   return isDatabaseFile(file) ? file : undefined;
 }
 
-/**
- * The stored file of database `name`; when the main copy is missing, ours, put back in its place.
- * Undefined for a file never saved.
- */
-export async function readDatabaseFile(name: string): Promise<Uint8Array | undefined> {
-  const file = await mainCopy(name);
-  if (file) return file;
-  const key = storeKey(name);
-  const kept = await read(BACKUP_STORE, key);
-  if (!isDatabaseFile(kept)) return undefined;
-  await write(PLUGIN_STORE, key, kept);
-  return kept;
+/** The main stored copy of database `name` as it is, without putting anything back. */
+export const mainCopy = (name: string) => readCopy(name, 'main');
+
+/** Puts `file` in the place of copy `copy` of database `name`, once committed. */
+export function writeCopy(name: string, copy: Copy, file: Uint8Array): Promise<void> {
+  return write(STORES[copy], storeKey(name), file);
 }
 
-/** Saves the whole file of database `name` in one transaction, then our copy of it. */
-export async function writeDatabaseFile(name: string, file: Uint8Array): Promise<void> {
-  await write(PLUGIN_STORE, storeKey(name), file);
-  await write(BACKUP_STORE, storeKey(name), file);
+/** Where a damaged copy found at `at` is kept; `at` keeps the copies apart. */
+export const asideKey = (name: string, at: number) => `${storeKey(name)}.damaged-${at}`;
+
+/**
+ * Moves a damaged copy out of the way, in one transaction: it is kept under a key of its own in
+ * the same store, for someone to look at, and its place is left empty.
+ */
+export async function setAside(name: string, copy: Copy, file: Uint8Array): Promise<void> {
+  const store = STORES[copy];
+  await withStore(store, false, (db) => {
+    const txn = db.transaction(store.table, 'readwrite', { durability: 'strict' });
+    const table = txn.objectStore(store.table);
+    table.put(file, asideKey(name, Date.now()));
+    table.delete(storeKey(name));
+    return committed(txn);
+  });
 }

@@ -62,7 +62,11 @@ export class WriteJournal<T> {
   }
 
   private write(recorded: readonly Recorded<T>[]): void {
-    if (recorded.length === 0) this.storage.removeItem(this.key);
-    else this.storage.setItem(this.key, JSON.stringify(recorded));
+    try {
+      if (recorded.length === 0) this.storage.removeItem(this.key);
+      else this.storage.setItem(this.key, JSON.stringify(recorded));
+    } catch {
+      // Full (a very large story, say): the write itself still goes ahead, unrecorded.
+    }
   }
 }

@@ -4,6 +4,7 @@ import { readStored as readStoredDatabase } from '../test_support/stored_sqlite'
 import {
   BookmarkDatabaseNotOpenError,
   BookmarkRepository,
+  BookmarkWithoutIdError,
   bookmarkParams,
   CREATE_BOOKMARK_TABLE,
   DELETE_BOOKMARK,
@@ -117,6 +118,23 @@ describe('BookmarkRepository', () => {
   });
 
   describe('first open', () => {
+    it('lets operations called while it runs wait for it, in call order', async () => {
+      const opening = BookmarkRepository.initDb();
+      const added = BookmarkRepository.addItem(story({ id: 77 }));
+      const listed = BookmarkRepository.getItems();
+      const removed = BookmarkRepository.deleteItem(story({ id: 77 }));
+      const after = BookmarkRepository.getItems();
+      await Promise.all([opening, added, removed]);
+      expect((await listed).map((item) => item.id)).toEqual([77]);
+      expect(await after).toEqual([]);
+      expect(storeLines()).toEqual([
+        'Inserted item item with id=77.',
+        '1 rows retrieved from db!',
+        'Updated 1 records in db.',
+        '0 rows retrieved from db!',
+      ]);
+    });
+
     it('shares one open between calls, creates the table and lists nothing', async () => {
       const opening = BookmarkRepository.initDb();
       expect(BookmarkRepository.initDb()).toBe(opening);
@@ -216,6 +234,35 @@ describe('BookmarkRepository', () => {
       );
       expect(storeLines()).toEqual([]);
       expect(await BookmarkRepository.getItems()).toEqual([]);
+    });
+
+    it('saves a story too large for the journal of unfinished writes', async () => {
+      const text = 'word '.repeat(1_200_000).trim();
+      await BookmarkRepository.addItem(story({ id: 6, text }));
+      expect(storeLines()).toEqual(['Inserted item item with id=6.']);
+      expect(await readStored('SELECT id, length(text) AS n FROM bookmark')).toEqual([
+        { id: 6, n: text.length },
+      ]);
+    });
+
+    it('refuses a story without an id, storing nothing and writing no line', async () => {
+      await expect(BookmarkRepository.addItem(story({ id: undefined }))).rejects.toBeInstanceOf(
+        BookmarkWithoutIdError,
+      );
+      expect(storeLines()).toEqual([]);
+      expect(await readStored('SELECT count(*) AS n FROM bookmark')).toEqual([{ n: 0 }]);
+    });
+
+    it.each([
+      ['a NUL character', 'nul before\u0000after', 'nul before\u0000after'],
+      ['a surrogate pair', 'a \uD83D\uDE00 b', 'a \uD83D\uDE00 b'],
+      ['a lone high surrogate', 'a\uD800b', 'a\uFFFDb'],
+      ['a lone low surrogate', 'a\uDC00b', 'a\uFFFDb'],
+      ['a high surrogate at the end', 'end\uD83D', 'end\uFFFD'],
+    ])('gives back a title, an author and a url with %s as sent', async (_, sent, back) => {
+      await BookmarkRepository.addItem(story({ id: 4, title: sent, by: sent, url: sent }));
+      const [listed] = await BookmarkRepository.getItems();
+      expect(listed).toMatchObject({ id: 4, title: back, by: back, url: back });
     });
 
     it.each([

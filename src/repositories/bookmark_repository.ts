@@ -46,9 +46,22 @@ export const BOOKMARK_JOURNAL_KEY = 'lpd.bookmarkWrites';
 
 export class BookmarkDatabaseNotOpenError extends Error {
   override name = 'BookmarkDatabaseNotOpenError';
-  constructor() {
-    super('the bookmark database is not open');
+  constructor(options?: ErrorOptions) {
+    super('the bookmark database is not open', options);
   }
+}
+
+/** A story the service sent without an id: stored, it would get a number SQLite picks. */
+export class BookmarkWithoutIdError extends Error {
+  override name = 'BookmarkWithoutIdError';
+  constructor() {
+    super('a story without an id cannot be saved');
+  }
+}
+
+/** Whether `addItem` failed because the story is stored already. */
+export function isAlreadySaved(error: unknown): boolean {
+  return error instanceof Error && /UNIQUE constraint failed/i.test(error.message);
 }
 
 /** The saved stories, one row per story in "lpd.db". */
@@ -56,6 +69,9 @@ export class BookmarkDatabaseNotOpenError extends Error {
 export class BookmarkRepository {
   private static db: SqliteDatabase | undefined;
   private static opening: Promise<void> | undefined;
+  private static openStarted = false;
+  // Operations waiting for an open; while any are, later ones queue behind them.
+  private static waiting = 0;
   // A reload right after "SAVE" or "REMOVE" comes before the write is stored.
   private static readonly journal = new WriteJournal<BookmarkWrite>(
     localStorage,
@@ -66,6 +82,7 @@ export class BookmarkRepository {
 
   /** Opens the database once; later calls share the same open, or retry one that failed. */
   static initDb(): Promise<void> {
+    BookmarkRepository.openStarted = true;
     BookmarkRepository.opening ??= BookmarkRepository.open().catch((error: unknown) => {
       BookmarkRepository.opening = undefined;
       throw error;
@@ -74,28 +91,29 @@ export class BookmarkRepository {
   }
 
   static async getItems(): Promise<Item[]> {
-    const rows = await BookmarkRepository.handle().query(SELECT_BOOKMARKS);
+    const rows = await BookmarkRepository.withDb((db) => db.query(SELECT_BOOKMARKS));
     log.console(`${rows.length} rows retrieved from db!`);
     return rows.map((row) => fromJson(row));
   }
 
   static async addItem(item: Item): Promise<void> {
-    const db = BookmarkRepository.handle();
+    if (item.id === undefined) throw new BookmarkWithoutIdError();
     const params = bookmarkParams(item);
-    await BookmarkRepository.journalled({ op: 'add', params }, () =>
-      db.transaction(async (txn) => {
-        const rowId = await txn.insert(INSERT_BOOKMARK, params);
-        log.console(`Inserted item item with id=${rowId}.`);
-      }),
+    await BookmarkRepository.withDb((db) =>
+      BookmarkRepository.journalled({ op: 'add', params }, () =>
+        db.transaction(async (txn) => {
+          const rowId = await txn.insert(INSERT_BOOKMARK, params);
+          log.console(`Inserted item item with id=${rowId}.`);
+        }),
+      ),
     );
   }
 
   /** Only the item's id is used; an item without one removes nothing (`id = NULL` never matches). */
   static async deleteItem(item: Item): Promise<void> {
-    const db = BookmarkRepository.handle();
     const id = item.id ?? null;
-    const count = await BookmarkRepository.journalled({ op: 'delete', id }, () =>
-      db.delete(DELETE_BOOKMARK, [id]),
+    const count = await BookmarkRepository.withDb((db) =>
+      BookmarkRepository.journalled({ op: 'delete', id }, () => db.delete(DELETE_BOOKMARK, [id])),
     );
     log.console(`Updated ${count} records in db.`);
   }
@@ -139,9 +157,25 @@ export class BookmarkRepository {
     BookmarkRepository.db = db;
   }
 
-  // Called before the operation's first wait, so its statement is queued in call order.
-  private static handle(): SqliteDatabase {
-    if (BookmarkRepository.db === undefined) throw new BookmarkDatabaseNotOpenError();
-    return BookmarkRepository.db;
+  /**
+   * Runs `work` on the open database: in the step it is called when the database is open (so
+   * statements queue in call order), else once the open in progress, or a new try of one that
+   * failed, has completed. Fails when no open was ever started, or the open fails.
+   */
+  private static withDb<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    const { db } = BookmarkRepository;
+    if (db !== undefined && BookmarkRepository.waiting === 0) return work(db);
+    if (!BookmarkRepository.openStarted) return Promise.reject(new BookmarkDatabaseNotOpenError());
+    BookmarkRepository.waiting += 1;
+    return BookmarkRepository.initDb().then(
+      () => {
+        BookmarkRepository.waiting -= 1;
+        return work(BookmarkRepository.db as SqliteDatabase);
+      },
+      (error: unknown) => {
+        BookmarkRepository.waiting -= 1;
+        throw new BookmarkDatabaseNotOpenError({ cause: error });
+      },
+    );
   }
 }

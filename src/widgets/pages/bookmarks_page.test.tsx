@@ -195,7 +195,7 @@ describe('BookmarksPage', () => {
       );
     });
 
-    it('replaces the only story by the two lines at once when it is removed', async () => {
+    it('replaces the only story by the two lines once the store has removed it', async () => {
       await BookmarkRepository.addItem(saved(9602020));
       const shown = await showPage();
       const remove = await waitFor(() => {
@@ -204,12 +204,12 @@ describe('BookmarksPage', () => {
         return button;
       });
       await act(async () => remove.click());
-      expect(shown.titles()).toEqual([]);
+      await waitFor(() => expect(shown.titles()).toEqual([]));
       expect(shown.emptyLines()).toEqual(EMPTY_LINES);
       expect(shown.container.querySelector('.lpd-notification')?.textContent).toBe(
         'RemovedThe post has been removed.',
       );
-      await expect.poll(async () => (await BookmarkRepository.getItems()).length).toBe(0);
+      expect(await BookmarkRepository.getItems()).toEqual([]);
     });
 
     it('loads once on creation and once per new description, even in StrictMode', async () => {

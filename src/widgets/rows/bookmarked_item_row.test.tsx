@@ -198,6 +198,20 @@ describe('BookmarkedItemRow', () => {
   });
 
   describe('REMOVE', () => {
+    it('keeps the story listed and says "Not removed" when the store cannot delete it', async () => {
+      // Nothing in this file has opened the store yet.
+      const { container, button, removeItemCallback } = await showRow(saved(), 2);
+      await act(async () => button('REMOVE').click());
+      await waitFor(() =>
+        expect(container.querySelector('.lpd-notification')?.textContent).toBe(
+          'Not removedThe post could not be removed. Please try again.',
+        ),
+      );
+      expect(removeItemCallback).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('REMOVE once the store is open', () => {
     beforeAll(() => BookmarkRepository.initDb());
 
     it('deletes the story, asks the page to drop its index and shows "Removed"', async () => {
@@ -208,14 +222,13 @@ describe('BookmarkedItemRow', () => {
       const { container, button, removeItemCallback } = await showRow(item, 3);
 
       await act(async () => button('REMOVE').click());
-      expect(removeItemCallback.mock.calls).toEqual([[3]]);
+      // Dropped from the list and confirmed only once the store no longer has it.
+      await waitFor(() => expect(removeItemCallback.mock.calls).toEqual([[3]]));
+      expect((await BookmarkRepository.getItems()).map((row) => row.id)).not.toContain(item.id);
       expect(container.querySelector('.lpd-notification')?.textContent).toBe(
         'RemovedThe post has been removed.',
       );
       expect(platform.current.openings).toEqual([]);
-      await expect
-        .poll(async () => (await BookmarkRepository.getItems()).map((row) => row.id))
-        .not.toContain(item.id);
     });
   });
 });

@@ -6,7 +6,6 @@ import {
 } from '../../constants/theme';
 import type { Item } from '../../models/item';
 import { reportUncaught } from '../../platform/log';
-import { BookmarkRepository } from '../../repositories/bookmark_repository';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { isOpenableUrl } from '../inapp-webview';
 import { useTabNavigation } from '../navigation/tab_navigation';
@@ -14,12 +13,9 @@ import { CommentPage } from '../pages/comment_page';
 import { action, openingTitle, useArticleOpener } from './card_interaction';
 import { StoryByline } from './story_byline';
 import { shareStory } from './share_text';
+import { useRemoveAction } from './save_action';
 import '../feed.css';
 import '../bookmarks.css';
-
-export const REMOVED_TITLE = 'Removed';
-export const REMOVED_MESSAGE = 'The post has been removed.';
-const REMOVED_MS = 2000;
 
 export interface BookmarkedItemRowProps {
   /** The row's position in the page's list as it was when the row was built. */
@@ -42,6 +38,7 @@ export function BookmarkedItemRow({ index, item, removeItemCallback }: Bookmarke
   const navigation = useTabNavigation();
   const browser = useArticleOpener();
   const titleId = useId();
+  const remove = useRemoveAction(item, index, removeItemCallback);
 
   const url = item.url;
   if (url === undefined) return null;
@@ -63,16 +60,6 @@ export function BookmarkedItemRow({ index, item, removeItemCallback }: Bookmarke
       return;
     }
     navigation.push(<CommentPage item={fresh} />);
-  };
-
-  const remove = () => {
-    BookmarkRepository.deleteItem(item).catch(reportUncaught);
-    removeItemCallback(index);
-    navigation.showNotification({
-      title: REMOVED_TITLE,
-      message: REMOVED_MESSAGE,
-      durationMs: REMOVED_MS,
-    });
   };
 
   const run = {

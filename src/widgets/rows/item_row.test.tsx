@@ -137,29 +137,41 @@ describe('ItemRow', () => {
   describe('SAVE', () => {
     beforeAll(() => BookmarkRepository.initDb());
 
-    it('shows "Saved" on every press and stores the story once', async () => {
-      const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    it('shows "Saved" once stored, again for a story already saved, and stores it once', async () => {
       const item = story();
       await BookmarkRepository.deleteItem(item);
       const { container, button } = await showRow(item);
       const bar = () => container.querySelector('.lpd-notification');
 
       await act(async () => button('SAVE').click());
-      const first = bar();
-      expect(first?.textContent).toBe(
-        'SavedThe post has been saved. You can view it in favourites section',
+      await waitFor(() =>
+        expect(bar()?.textContent).toBe(
+          'SavedThe post has been saved. You can view it in favourites section',
+        ),
       );
-      await act(async () => button('SAVE').click());
-      expect(bar()).not.toBe(first);
-      expect(bar()?.textContent).toBe(first?.textContent);
-
-      // The second insert fails on the stored id; that failure only reaches the error report.
-      await waitFor(() => expect(reported).toHaveBeenCalled());
-      const stored = (await BookmarkRepository.getItems()).filter((row) => row.id === item.id);
-      expect(stored.map((row) => [row.id, row.title, row.url])).toEqual([
+      // Shown only once the store holds it.
+      const stored = async () =>
+        (await BookmarkRepository.getItems()).filter((row) => row.id === item.id);
+      expect((await stored()).map((row) => [row.id, row.title, row.url])).toEqual([
         [item.id, item.title, item.url],
       ]);
+      const first = bar();
+      await act(async () => button('SAVE').click());
+      await waitFor(() => expect(bar()).not.toBe(first));
+      expect(bar()?.textContent).toBe(first?.textContent);
+      expect(await stored()).toHaveLength(1);
       await BookmarkRepository.deleteItem(item);
+    });
+
+    it('says "Not saved" when the store refuses the story', async () => {
+      // A story without an id cannot be stored.
+      const { container, button } = await showRow(story({ id: null }));
+      await act(async () => button('SAVE').click());
+      await waitFor(() =>
+        expect(container.querySelector('.lpd-notification')?.textContent).toBe(
+          'Not savedThe post could not be saved. Please try again.',
+        ),
+      );
     });
   });
 });

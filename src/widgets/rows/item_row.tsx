@@ -11,7 +11,6 @@ import {
 import type { Item } from '../../models/item';
 import type { Stories } from '../../models/stories';
 import { reportUncaught } from '../../platform/log';
-import { BookmarkRepository } from '../../repositories/bookmark_repository';
 import { isOpenableUrl } from '../inapp-webview';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
@@ -19,11 +18,8 @@ import { scoreIcon } from './score_icon';
 import { action, openingTitle, useArticleOpener } from './card_interaction';
 import { StoryByline } from './story_byline';
 import { shareStory } from './share_text';
+import { useSaveAction } from './save_action';
 import '../feed.css';
-
-export const SAVED_TITLE = 'Saved';
-export const SAVED_MESSAGE = 'The post has been saved. You can view it in favourites section';
-const SAVED_MS = 2000;
 
 export interface ItemRowProps {
   item: Item;
@@ -70,6 +66,7 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
   const navigation = useTabNavigation();
   const browser = useArticleOpener();
   const titleId = useId();
+  const save = useSaveAction(item);
 
   const url = item.url;
   if (url === undefined) return null;
@@ -81,16 +78,6 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
       return;
     }
     browser.open(url).catch(reportUncaught);
-  };
-
-  const save = () => {
-    // A story saved before fails to insert; the bar is shown all the same.
-    BookmarkRepository.addItem(item).catch(reportUncaught);
-    navigation.showNotification({
-      title: SAVED_TITLE,
-      message: SAVED_MESSAGE,
-      durationMs: SAVED_MS,
-    });
   };
 
   return (

@@ -1,0 +1,80 @@
+// The WebKit lane's machinery: the sample service and the e2e build on the journeys' ports, a
+// virtual display and WebKitGTK's WebDriver on it. Sessions are opened by the journeys.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { startSampleService } from '../../sample-service/server.mjs';
+import { freePort } from '../../scripts/free_port.mjs';
+import { requireWebKit } from '../../scripts/webkit.mjs';
+import { E2E_PREVIEW_PORT, E2E_SERVICE_PORT } from '../ports';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    webkit: { driverPort: number; browser: string; appUrl: string };
+  }
+}
+
+/** Starts Xvfb on a free display; answers the display name once the server takes clients. */
+function startXvfb(path: string): Promise<[ChildProcess, string]> {
+  const xvfb = spawn(
+    path,
+    ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    xvfb.once('error', reject);
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended with code ${code}`)));
+    xvfb.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('\n')) resolve([xvfb, `:${out.trim()}`]);
+    });
+  });
+}
+
+async function waitForDriver(port: number, driver: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    if (driver.exitCode !== null)
+      throw new Error(`WebKitWebDriver ended with code ${driver.exitCode}`);
+    try {
+      const response = await fetch(`http://127.0.0.1:${port}/status`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('WebKitWebDriver did not start within 15 s');
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const paths = requireWebKit();
+  const service = await startSampleService({ port: E2E_SERVICE_PORT });
+  const app = await preview({
+    mode: 'e2e',
+    logLevel: 'warn',
+    build: { outDir: 'dist-e2e' },
+    preview: { host: '127.0.0.1', port: E2E_PREVIEW_PORT, strictPort: true },
+  });
+  const [xvfb, display] = await startXvfb(paths.xvfb);
+  const driverPort = await freePort();
+  const driver = spawn(paths.driver, [`--port=${driverPort}`], {
+    env: { ...process.env, DISPLAY: display },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitForDriver(driverPort, driver);
+  project.provide('webkit', {
+    driverPort,
+    browser: paths.browser,
+    appUrl: `http://127.0.0.1:${E2E_PREVIEW_PORT}/`,
+  });
+  return async () => {
+    driver.kill();
+    xvfb.kill();
+    await app.close();
+    await service.close();
+  };
+}

@@ -1,0 +1,202 @@
+// The main journeys in WebKit, the engine of iOS, against the same build and service as the
+// Chromium ones.
+import { mkdirSync } from 'node:fs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FIXTURES, MARKUP_TEXT } from '../../sample-service/fixture_ids.mjs';
+import { service } from '../support';
+import {
+  count,
+  openApp,
+  openWebKit,
+  SHOTS,
+  textOf,
+  waitForApp,
+  waitForText,
+  type WebKit,
+} from './webkit';
+
+const NOW = Math.floor(Date.now() / 1000);
+const STORY = 9_800_001;
+const TRENDING = '#lpd-tab-0';
+const FAVOURITES = '#lpd-tab-4';
+
+function story(id: number, kids: number[] = []) {
+  const body = {
+    id,
+    type: 'story',
+    by: 'webkit',
+    time: NOW - 3600,
+    title: `WebKit story ${id}`,
+    url: `https://webkit.example.com/${id}`,
+    score: 7,
+    descendants: kids.length,
+    kids,
+  };
+  return service.setItem(id, { status: 200, body }).then(() => body);
+}
+
+function comment(id: number, parent: number, text: string, kids: number[] = []) {
+  const body = { id, type: 'comment', by: `c${id}`, time: NOW - 60, parent, text, kids };
+  return service.setItem(id, { status: 200, body });
+}
+
+let webkit: WebKit;
+
+beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+beforeEach(async () => {
+  await service.reset();
+  webkit = await openWebKit();
+});
+afterEach(async () => {
+  await webkit.deleteSession();
+  await service.reset();
+});
+
+const tab = (label: string) => webkit.$(`button[role="tab"]=${label}`);
+
+describe('in WebKit', () => {
+  it('starts to the first cards, and a failing position shows its error text', async () => {
+    const { title } = await story(STORY);
+    await service.setFeed('topstories', [STORY, FIXTURES.serverError]);
+    await openApp(webkit);
+    await waitForText(webkit, `${TRENDING} article.lpd-item-row`, title);
+    await waitForText(webkit, TRENDING, `ERROR LOADING STORY ${FIXTURES.serverError}`);
+    await webkit.saveScreenshot(`${SHOTS}/webkit_feed.png`);
+  });
+
+  it('lists a saved story in FAVOURITES, keeps it over a reload, and REMOVE empties the list', async () => {
+    const { title } = await story(STORY);
+    await service.setFeed('topstories', [STORY]);
+    await openApp(webkit);
+    await webkit.$(`${TRENDING} article.lpd-item-row`).$('button=SAVE').click();
+    await waitForText(webkit, `${TRENDING} .lpd-notification`, 'Saved');
+
+    await tab('FAVOURITES').click();
+    await waitForText(webkit, `${FAVOURITES} article.lpd-bookmarked-row`, title);
+    await webkit.refresh();
+    await waitForApp(webkit);
+    await tab('FAVOURITES').click();
+    await waitForText(webkit, `${FAVOURITES} article.lpd-bookmarked-row`, title);
+
+    await webkit.$(`${FAVOURITES} article.lpd-bookmarked-row`).$('button=REMOVE').click();
+    await waitForText(webkit, FAVOURITES, 'THERE ARE NO ARTICLES SAVED YET');
+    await webkit.refresh();
+    await waitForApp(webkit);
+    await tab('FAVOURITES').click();
+    await waitForText(webkit, FAVOURITES, 'THERE ARE NO ARTICLES SAVED YET');
+    expect(await count(webkit, `${FAVOURITES} article.lpd-bookmarked-row`)).toBe(0);
+  });
+
+  it('keeps the saves of two tabs, each seeing the other’s at its next list load', async () => {
+    const stories = [await story(STORY), await story(STORY + 1)];
+    await service.setFeed('topstories', [STORY, STORY + 1]);
+    const first = await webkit.getWindowHandle();
+    await openApp(webkit);
+    const second = (await webkit.createWindow('tab')).handle;
+    await webkit.switchToWindow(second);
+    await openApp(webkit);
+
+    const save = async (window: string, index: number) => {
+      await webkit.switchToWindow(window);
+      const row = webkit.$$(`${TRENDING} article.lpd-item-row`)[index];
+      await row.waitForExist({ timeout: 10_000 });
+      await row.$('button=SAVE').click();
+      await waitForText(webkit, `${TRENDING} .lpd-notification`, 'Saved');
+    };
+    await save(first, 0);
+    await save(second, 1);
+
+    for (const window of [first, second]) {
+      await webkit.switchToWindow(window);
+      await webkit.refresh();
+      await waitForApp(webkit);
+      await tab('FAVOURITES').click();
+      await webkit.waitUntil(
+        async () => (await count(webkit, `${FAVOURITES} article.lpd-bookmarked-row`)) === 2,
+        { timeout: 10_000 },
+      );
+      for (const { title } of stories) await waitForText(webkit, FAVOURITES, title);
+    }
+  });
+
+  it('nests a comment tree 16 apart and shows markup as text; back returns to the feed', async () => {
+    await story(STORY, [9_800_101]);
+    await comment(9_800_101, STORY, MARKUP_TEXT, [9_800_102]);
+    await comment(9_800_102, 9_800_101, '<p>second</p>', [9_800_103]);
+    await comment(9_800_103, 9_800_102, '<p>third</p>');
+    await service.setFeed('topstories', [STORY]);
+    await openApp(webkit);
+    await webkit.$(`${TRENDING} article.lpd-item-row`).$('button=COMMENTS').click();
+    const texts = `${TRENDING} .lpd-pushed .lpd-comment-text`;
+    await webkit.waitUntil(async () => (await count(webkit, texts)) === 3, { timeout: 10_000 });
+    await webkit.saveScreenshot(`${SHOTS}/webkit_comments.png`);
+
+    const shown = await webkit.execute((css: string) => {
+      const rows = [...document.querySelectorAll(css)];
+      return {
+        lefts: rows.map((row) => row.getBoundingClientRect().left),
+        first: rows[0].textContent,
+        elements: rows[0].querySelectorAll('*').length,
+        pwned: 'pwned' in window || '__pwned' in window,
+      };
+    }, texts);
+    expect(shown.lefts[1] - shown.lefts[0]).toBeCloseTo(16, 1);
+    expect(shown.lefts[2] - shown.lefts[1]).toBeCloseTo(16, 1);
+    expect(shown.first).toContain('Hello');
+    expect(shown.first).toContain('world');
+    expect(shown.elements).toBe(0);
+    expect(shown.pwned).toBe(false);
+
+    // The browser's back closes the page; at the tab's root it is the exit guard's.
+    await webkit.back();
+    await webkit.waitUntil(async () => (await count(webkit, `${TRENDING} .lpd-pushed`)) === 0, {
+      timeout: 10_000,
+    });
+    await webkit.back();
+    await waitForText(webkit, '.lpd-home', 'PRESS BACK AGAIN TO EXIT');
+    expect(await count(webkit, `${TRENDING} article.lpd-item-row`)).toBe(1);
+  });
+
+  it('restyles the whole app in dark mode, which survives a reload', async () => {
+    await openApp(webkit);
+    await webkit.$(`${TRENDING} article.lpd-item-row`).waitForExist({ timeout: 10_000 });
+    await webkit.$(`${TRENDING} ion-toggle`).click();
+    const dark = () =>
+      webkit.execute(() => ({
+        palette: document.documentElement.classList.contains('ion-palette-dark'),
+        color: getComputedStyle(document.body).color,
+        checked: document.querySelector<HTMLInputElement & Element>('#lpd-tab-0 ion-toggle')
+          ?.checked,
+      }));
+    await webkit.waitUntil(async () => (await dark()).palette, { timeout: 5000 });
+    expect(await dark()).toEqual({ palette: true, color: 'rgb(255, 255, 255)', checked: true });
+    await webkit.saveScreenshot(`${SHOTS}/webkit_dark.png`);
+
+    await webkit.refresh();
+    await waitForApp(webkit);
+    await webkit.waitUntil(async () => (await dark()).checked === true, { timeout: 5000 });
+    expect(await dark()).toEqual({ palette: true, color: 'rgb(255, 255, 255)', checked: true });
+  });
+
+  it('copies the share text where there is no share sheet, and says so', async () => {
+    await story(STORY);
+    await service.setFeed('topstories', [STORY]);
+    await openApp(webkit);
+    // WebKitGTK has no share sheet: the case this journey is about.
+    expect(await webkit.execute(() => typeof navigator.share)).toBe('undefined');
+    await webkit.$(`${TRENDING} article.lpd-item-row`).$('button=SHARE').click();
+    await waitForText(webkit, `${TRENDING} .lpd-notification`, 'Copied');
+    await waitForText(
+      webkit,
+      `${TRENDING} .lpd-notification`,
+      'The link has been copied. You can paste it anywhere',
+    );
+  });
+
+  it('says "YOU ARE NOT CONNECTED" while the service is down', async () => {
+    await service.setDown(true);
+    await openApp(webkit);
+    await waitForText(webkit, TRENDING, 'YOU ARE NOT CONNECTED');
+    expect(await textOf(webkit, `${TRENDING} article`)).toBe('');
+  });
+});
