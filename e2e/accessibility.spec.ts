@@ -39,6 +39,10 @@ async function expectTargets(scope: Locator, mustInclude: string[]) {
   for (const name of mustInclude) expect(report.measured).toContain(name);
 }
 
+test.beforeEach(async () => {
+  // The newest feed of these journeys: stories with comments, one of whose replies fails.
+  await service.setFeed('newstories', [FIXTURES.threeComments, FIXTURES.abcTree]);
+});
 test.afterEach(async () => {
   await service.reset();
 });
