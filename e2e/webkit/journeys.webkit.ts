@@ -208,6 +208,18 @@ describe('in WebKit', () => {
     // The sum of each pixel's darkness over the title, in a picture of the window (this driver
     // pictures the whole window for an element too).
     const ink = async () => {
+      // In the app's own face (not a fallback shown while it loads), once the fade-in and the
+      // last style change are painted.
+      await webkit.execute(async () => {
+        await document.fonts.ready;
+        const finite = document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+        await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+        for (let frame = 0; frame < 2; frame += 1) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      });
       const png = await webkit.takeScreenshot();
       return webkit.execute(
         async (data: string, at: string) => {
@@ -230,10 +242,6 @@ describe('in WebKit', () => {
         title,
       );
     };
-    // Measured in the app's own face, not in a fallback shown while it loads.
-    await webkit.execute(async () => {
-      await document.fonts.ready;
-    });
     const bold = await ink();
     await webkit.execute((at: string) => {
       (document.querySelector(at) as HTMLElement).style.fontWeight = '400';
