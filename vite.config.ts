@@ -59,6 +59,7 @@ export default defineConfig(({ mode }) => {
         '@capacitor/share',
         '@capacitor/app',
         '@capacitor/browser',
+        '@capacitor/text-zoom',
         '@ionic/react',
         'ionicons/icons',
         'sql.js',

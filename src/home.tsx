@@ -118,21 +118,24 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
         )}
         {snackbar}
       </div>
-      <nav className="lpd-tab-bar" role="tablist" aria-label="Sections">
-        {TABS.map((tab, index) => (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={index === selected}
-            aria-controls={visited.includes(index) ? `lpd-tab-${index}` : undefined}
-            className={`lpd-tab-button${index === selected ? ' lpd-tab-button-selected' : ''}`}
-            onClick={() => selectTab(index)}
-          >
-            <IonIcon icon={tab.icon} style={{ fontSize: tab.iconSize }} aria-hidden="true" />
-            <span style={bottomNavBarLabelTextStyle}>{tab.label}</span>
-          </button>
-        ))}
+      {/* The tab list inside a navigation landmark, so the bar is found like the rest. */}
+      <nav className="lpd-tab-nav" aria-label="Sections">
+        <div className="lpd-tab-bar" role="tablist" aria-label="Sections">
+          {TABS.map((tab, index) => (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={index === selected}
+              aria-controls={visited.includes(index) ? `lpd-tab-${index}` : undefined}
+              className={`lpd-tab-button${index === selected ? ' lpd-tab-button-selected' : ''}`}
+              onClick={() => selectTab(index)}
+            >
+              <IonIcon icon={tab.icon} style={{ fontSize: tab.iconSize }} aria-hidden="true" />
+              <span style={bottomNavBarLabelTextStyle}>{tab.label}</span>
+            </button>
+          ))}
+        </div>
       </nav>
     </div>
   );

@@ -2,7 +2,9 @@ import { createRoot } from 'react-dom/client';
 import './theme_imports';
 import { LPApp, startServices } from './lp_app';
 import { registerServiceWorker } from './platform/service_worker';
+import { followPreferredTextSize, textZoom } from './platform/text_zoom';
 
+followPreferredTextSize(textZoom);
 const { analytics, observer } = startServices();
 const container = document.getElementById('root');
 if (container) createRoot(container).render(<LPApp analytics={analytics} observer={observer} />);

@@ -193,6 +193,63 @@ describe('in WebKit', () => {
     );
   });
 
+  it('draws bold styles bolder than the regular face', async () => {
+    await story(STORY);
+    await service.setFeed('topstories', [STORY]);
+    await openApp(webkit);
+    const title = `${TRENDING} article.lpd-item-row .lpd-item-title`;
+    await waitForText(webkit, title, `WebKit story ${STORY}`);
+    const weight = (css: string) =>
+      webkit.execute(
+        (at: string) => getComputedStyle(document.querySelector(at) as Element).fontWeight,
+        css,
+      );
+    expect(await weight(title)).toBe('700');
+    // The sum of each pixel's darkness over the title, in a picture of the window (this driver
+    // pictures the whole window for an element too).
+    const ink = async () => {
+      // In the app's own face (not a fallback shown while it loads), once the fade-in and the
+      // last style change are painted.
+      await webkit.execute(async () => {
+        await document.fonts.ready;
+        const finite = document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+        await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+        for (let frame = 0; frame < 2; frame += 1) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      });
+      const png = await webkit.takeScreenshot();
+      return webkit.execute(
+        async (data: string, at: string) => {
+          const box = (document.querySelector(at) as Element).getBoundingClientRect();
+          const image = new Image();
+          image.src = `data:image/png;base64,${data}`;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          [canvas.width, canvas.height] = [image.width, image.height];
+          const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+          context.drawImage(image, 0, 0);
+          const pixels = context.getImageData(box.left, box.top, box.width, box.height).data;
+          let sum = 0;
+          for (let index = 0; index < pixels.length; index += 4) {
+            sum += 255 - (pixels[index] + pixels[index + 1] + pixels[index + 2]) / 3;
+          }
+          return sum;
+        },
+        png,
+        title,
+      );
+    };
+    const bold = await ink();
+    await webkit.execute((at: string) => {
+      (document.querySelector(at) as HTMLElement).style.fontWeight = '400';
+    }, title);
+    // The one face is regular: WebKit must embolden it, not draw it as it is.
+    expect(bold).toBeGreaterThan((await ink()) * 1.15);
+  });
+
   it('says "YOU ARE NOT CONNECTED" while the service is down', async () => {
     await service.setDown(true);
     await openApp(webkit);

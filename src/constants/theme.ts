@@ -15,34 +15,59 @@ export const brandBlue = argb(0xff0045ad);
 
 export const FONT_FAMILY = 'UbuntuCondensed-Regular';
 
+/**
+ * A text size given in logical pixels, written relative to the root text size (16 px unless the
+ * user chose another), so that text follows the user's choice and is unchanged at the default;
+ * `maxScale` caps how far it grows.
+ */
+export function textSize(pixels: number, maxScale?: number): string {
+  const relative = `${pixels / 16}rem`;
+  return maxScale === undefined ? relative : `min(${relative}, ${pixels * maxScale}px)`;
+}
+
+// Navigation bars keep their height: their titles grow to half as large again, no further.
+const BAR_TEXT_MAX_SCALE = 1.5;
+
 /** A named text style; unset properties follow the surrounding text (base style or bar). */
 export type TextStyle = Readonly<
   Pick<CSSProperties, 'color' | 'fontSize' | 'fontWeight' | 'fontFamily'>
 >;
 
-export const articleTitleTextStyle: TextStyle = { fontSize: 20, fontWeight: 700 };
-export const articleSubtitlesTextStyle: TextStyle = { color: grey, fontSize: 16, fontWeight: 500 };
-export const articleScoreTextStyle: TextStyle = { fontSize: 16, fontWeight: 300 };
+export const articleTitleTextStyle: TextStyle = { fontSize: textSize(20), fontWeight: 700 };
+export const articleSubtitlesTextStyle: TextStyle = {
+  color: grey,
+  fontSize: textSize(16),
+  fontWeight: 500,
+};
+export const articleScoreTextStyle: TextStyle = { fontSize: textSize(16), fontWeight: 300 };
 export const articleActionsTextStyle: TextStyle = {
   color: brandBlue,
-  fontSize: 16,
+  fontSize: textSize(16),
   fontWeight: 700,
 };
-export const articleByTextStyle: TextStyle = { color: white, fontSize: 12, fontWeight: 500 };
+export const articleByTextStyle: TextStyle = {
+  color: white,
+  fontSize: textSize(12),
+  fontWeight: 500,
+};
 export const articleHeaderTitleTextStyle: TextStyle = {
   color: white,
-  fontSize: 20,
+  fontSize: textSize(20),
   fontWeight: 700,
 };
 export const headingLabelTextStyle: TextStyle = {
   color: brandBlue,
-  fontSize: 20,
+  fontSize: textSize(20, BAR_TEXT_MAX_SCALE),
   fontWeight: 700,
   fontFamily: FONT_FAMILY,
 };
 export const bottomNavBarLabelTextStyle: TextStyle = { fontWeight: 700, fontFamily: FONT_FAMILY };
 // Same values as the subtitles, kept apart so the empty-list look can change on its own.
-export const emptyMessageTextStyle: TextStyle = { color: grey, fontSize: 16, fontWeight: 500 };
+export const emptyMessageTextStyle: TextStyle = {
+  color: grey,
+  fontSize: textSize(16),
+  fontWeight: 500,
+};
 
 export type Brightness = 'light' | 'dark';
 

@@ -20,8 +20,11 @@ interface Shown extends Notification {
 const SLIDE_MS = 1000;
 const SWIPE_DISMISS_PX = 24;
 
-/** Shows one notification at a time; a new one replaces the one on screen. */
-export function useNotificationBar(): [ReactElement | null, (notification: Notification) => void] {
+/**
+ * Shows one notification at a time; a new one replaces the one on screen. The bar appears inside
+ * a status region that is always there, so screen readers announce each bar as it comes.
+ */
+export function useNotificationBar(): [ReactElement, (notification: Notification) => void] {
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   const serial = useRef(0);
   const show = useCallback((notification: Notification) => {
@@ -32,9 +35,17 @@ export function useNotificationBar(): [ReactElement | null, (notification: Notif
     (which: number) => setShown((current) => (current?.serial === which ? undefined : current)),
     [],
   );
-  const element = shown ? (
-    <NotificationBar key={shown.serial} notification={shown} onGone={() => dismiss(shown.serial)} />
-  ) : null;
+  const element = (
+    <div className="lpd-notification-region" role="status">
+      {shown && (
+        <NotificationBar
+          key={shown.serial}
+          notification={shown}
+          onGone={() => dismiss(shown.serial)}
+        />
+      )}
+    </div>
+  );
   return [element, show];
 }
 
@@ -66,8 +77,6 @@ function NotificationBar({ notification, onGone }: { notification: Shown; onGone
   return (
     <div
       className={`lpd-notification${leaving ? ' lpd-notification-leaving' : ''}`}
-      role="status"
-      aria-live="polite"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={() => (swipeStart.current = undefined)}

@@ -167,8 +167,11 @@ describe('BookmarksPage', () => {
       await waitFor(() =>
         expect(shown.titles()).toEqual(['Saved 9602010', 'Saved 9602013', 'Saved 9602016']),
       );
-      const list = shown.container.querySelector('.lpd-bookmarks-list');
-      expect([...(list?.children ?? [])].map((child) => child.className)).toEqual([
+      // One list item per story, the divider in the item it leads.
+      const parts = shown.container.querySelectorAll(
+        '.lpd-bookmarks-list[role="list"] > [role="listitem"] > *',
+      );
+      expect([...parts].map((part) => part.className)).toEqual([
         'lpd-bookmarked-row',
         'lpd-bookmarks-divider',
         'lpd-bookmarked-row',

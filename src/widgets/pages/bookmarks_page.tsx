@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { emptyMessageTextStyle, headingLabelTextStyle } from '../../constants/theme';
 import type { Item } from '../../models/item';
 import { reportUncaught } from '../../platform/log';
@@ -135,16 +135,16 @@ export function BookmarksPage({
             ))}
           </div>
         ) : (
-          <div className="lpd-bookmarks-list">
+          <div className="lpd-bookmarks-list" role="list">
             {items.map((item, index) => (
-              <Fragment key={item.id ?? `at ${index}`}>
+              <div key={item.id ?? `at ${index}`} role="listitem">
                 {index > 0 && <div className="lpd-bookmarks-divider" role="separator" />}
                 <BookmarkedItemRow
                   index={index}
                   item={item}
                   removeItemCallback={removeItemCallback}
                 />
-              </Fragment>
+              </div>
             ))}
           </div>
         )}

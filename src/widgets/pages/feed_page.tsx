@@ -18,7 +18,13 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { LogLevel, Virtuoso } from 'react-virtuoso';
+import {
+  LogLevel,
+  Virtuoso,
+  type Components,
+  type ItemProps,
+  type ListProps,
+} from 'react-virtuoso';
 import { emptyMessageTextStyle, headingLabelTextStyle } from '../../constants/theme';
 import type { Item } from '../../models/item';
 import type { Stories } from '../../models/stories';
@@ -80,6 +86,13 @@ async function sendScreenAnalyticsEvent(analytics: Analytics, story: Stories): P
   });
   await analytics.setCurrentScreen(texts.currentScreenName);
 }
+
+// A screen reader meets the feed as a list, one item per position. The list has no data array,
+// so an item's `item` is undefined and adds no attribute.
+const FEED_LIST_PARTS: Components = {
+  List: (props: ListProps) => <div {...props} role="list" />,
+  Item: (props: ItemProps<unknown>) => <div {...props} role="listitem" />,
+};
 
 /** One feed in a tab: its stories, loaded as they come into view, and a pull to reload. */
 export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }: FeedPageProps) {
@@ -159,6 +172,7 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
       <PullToRefresh phase={refreshPhase} onRefresh={() => void onRefresh()}>
         <Virtuoso
           className="ion-content-scroll-host lpd-feed-list"
+          components={FEED_LIST_PARTS}
           totalCount={ids.length}
           computeItemKey={(index) => `${index}:${isItemId(ids[index]) ? ids[index] : '?'}`}
           defaultItemHeight={160}

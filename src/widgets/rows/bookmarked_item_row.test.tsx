@@ -129,7 +129,7 @@ describe('BookmarkedItemRow', () => {
     ]);
     const [first] = platform.current.openings;
     first.tab.closed();
-    find(card(), '.lpd-item-open').focus();
+    find(card(), '.lpd-item-title').focus();
     await userEvent.keyboard('{Enter}');
     expect(platform.current.openings).toHaveLength(2);
     // The same opener serves both taps.

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import {
   articleActionsTextStyle,
   articleSubtitlesTextStyle,
@@ -11,7 +12,7 @@ import { isOpenableUrl } from '../inapp-webview';
 import { shownAddress } from '../shown_address';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
-import { action, activateOnKey, useArticleOpener } from './card_interaction';
+import { action, openingTitle, useArticleOpener } from './card_interaction';
 import { StoryByline } from './story_byline';
 import { shareStory } from './share_text';
 import { useRemoveAction } from './save_action';
@@ -40,6 +41,7 @@ export function bookmarkActions(
 export function BookmarkedItemRow({ index, item, removeItemCallback }: BookmarkedItemRowProps) {
   const navigation = useTabNavigation();
   const browser = useArticleOpener();
+  const titleId = useId();
   const remove = useRemoveAction(item, index, removeItemCallback);
 
   const url = item.url;
@@ -50,7 +52,6 @@ export function BookmarkedItemRow({ index, item, removeItemCallback }: Bookmarke
     if (!isOpenableUrl(url)) return;
     browser.open(url).catch(reportUncaught);
   };
-  const onKeyDown = activateOnKey(openArticle);
 
   const openComments = async () => {
     const id = item.id;
@@ -72,9 +73,13 @@ export function BookmarkedItemRow({ index, item, removeItemCallback }: Bookmarke
   };
 
   return (
-    <article className="lpd-bookmarked-row" onClick={openArticle}>
-      <div className="lpd-item-open" role="button" tabIndex={0} onKeyDown={onKeyDown}>
-        <div className="lpd-item-title" style={articleTitleTextStyle}>
+    <article className="lpd-bookmarked-row" onClick={openArticle} aria-labelledby={titleId}>
+      <div className="lpd-item-open">
+        <div
+          className="lpd-item-title"
+          style={articleTitleTextStyle}
+          {...openingTitle(titleId, item.title, openArticle)}
+        >
           <bdi>{boundedText(item.title ?? '')}</bdi>
         </div>
         <StoryByline item={item} />

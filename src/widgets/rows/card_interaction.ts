@@ -18,6 +18,23 @@ export function activateOnKey(run: () => void) {
   };
 }
 
+/** What the card's title says to a screen reader when the story has none. */
+export const UNTITLED_LABEL = 'Untitled story';
+
+/**
+ * The card's title as the named control that opens the card from the keyboard or a screen
+ * reader; a tap anywhere on the card does the same. `id` lets the card take its name from it.
+ */
+export function openingTitle(id: string, title: string | undefined, open: () => void) {
+  return {
+    id,
+    role: 'button',
+    tabIndex: 0,
+    onKeyDown: activateOnKey(open),
+    'aria-label': title ? undefined : UNTITLED_LABEL,
+  } as const;
+}
+
 /** The card's own article opener, made with the card and kept while it is mounted. */
 export function useArticleOpener(): MyChromeSafariBrowser {
   const [browser] = useState(() => new MyChromeSafariBrowser(new MyInAppBrowser()));

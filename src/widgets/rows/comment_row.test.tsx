@@ -142,6 +142,13 @@ describe('CommentRow', () => {
     // Leaves carry no replies block.
     expect(rowOf('first').querySelector('.lpd-comment-replies')).toBeNull();
     expect(rowOf('third').querySelector('.lpd-comment-replies')).toBeNull();
+    // A screen reader hears whose each row is and how deep it sits.
+    expect(['top', 'first', 'second', 'third'].map((text) => rowOf(text).ariaLabel)).toEqual([
+      'Comment by top, level 1',
+      'Comment by first, level 2',
+      'Comment by second, level 2',
+      'Comment by third, level 3',
+    ]);
   });
 });
 

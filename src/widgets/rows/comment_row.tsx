@@ -17,6 +17,11 @@ export function commentKey(comment: Item, index: number): string {
   return comment.id !== undefined ? String(comment.id) : `position-${index}`;
 }
 
+/** What a screen reader calls a comment row: whose it is and how deep it sits. */
+export function commentRowLabel(comment: Item, level: number): string {
+  return `Comment by ${comment.by ?? 'unknown'}, level ${level}`;
+}
+
 /**
  * The comment's own block: author, age and text. `depth`, given for a reply deeper than the
  * indentation goes, is shown as a small marker of how many levels down it sits.
@@ -66,7 +71,7 @@ function NestedRow({ comment, depth, levels }: { comment: Item; depth: number; l
   if (depth >= levels && comment.comments.length > 0)
     return <FlatRows comment={comment} depth={depth} />;
   return (
-    <article className="lpd-comment-row">
+    <article className="lpd-comment-row" aria-label={commentRowLabel(comment, depth + 1)}>
       <CommentItem comment={comment} />
       {comment.comments.length > 0 && (
         <div className="lpd-comment-replies">
@@ -105,7 +110,11 @@ function FlatRows({ comment, depth }: { comment: Item; depth: number }) {
     return () => window.clearTimeout(timer);
   }, [shown, rows.length]);
   return rows.slice(0, shown).map((row, index) => (
-    <article key={commentKey(row.comment, index)} className="lpd-comment-row">
+    <article
+      key={commentKey(row.comment, index)}
+      className="lpd-comment-row"
+      aria-label={commentRowLabel(row.comment, row.depth + 1)}
+    >
       <CommentItem comment={row.comment} depth={row.depth > depth ? row.depth : undefined} />
     </article>
   ));

@@ -129,7 +129,7 @@ describe('ItemRow', () => {
       [item.url, {}],
     ]);
     platform.current.openings[0].tab.closed();
-    find(card(), '.lpd-item-open').focus();
+    find(card(), '.lpd-item-title').focus();
     await userEvent.keyboard('{Enter}');
     expect(platform.current.openings).toHaveLength(2);
   });

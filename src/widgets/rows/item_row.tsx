@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { mdiFire } from '@mdi/js';
 import { star } from 'ionicons/icons';
+import { useId } from 'react';
 import {
   articleActionsTextStyle,
   articleScoreTextStyle,
@@ -16,7 +17,7 @@ import { shownAddress } from '../shown_address';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
 import { scoreIcon } from './score_icon';
-import { action, activateOnKey, useArticleOpener } from './card_interaction';
+import { action, openingTitle, useArticleOpener } from './card_interaction';
 import { StoryByline } from './story_byline';
 import { shareStory } from './share_text';
 import { useSaveAction } from './save_action';
@@ -31,6 +32,8 @@ export interface ItemRowProps {
 }
 
 const SCORE_ICON_SIZE = 15;
+// Read before the number, which alone would not say what it counts.
+const SCORE_LABEL = 'score';
 
 function ScoreGlyph({ story, score }: { story: Stories; score: number }) {
   const { glyph, color } = scoreIcon(story, score);
@@ -41,7 +44,7 @@ function ScoreGlyph({ story, score }: { story: Stories; score: number }) {
         className="lpd-score-icon"
         data-glyph="star"
         style={{ color, fontSize: SCORE_ICON_SIZE }}
-        aria-hidden="true"
+        aria-label={SCORE_LABEL}
       />
     );
   }
@@ -52,7 +55,8 @@ function ScoreGlyph({ story, score }: { story: Stories; score: number }) {
       viewBox="0 0 24 24"
       width={SCORE_ICON_SIZE}
       height={SCORE_ICON_SIZE}
-      aria-hidden="true"
+      role="img"
+      aria-label={SCORE_LABEL}
     >
       <path d={mdiFire} fill={color} />
     </svg>
@@ -63,6 +67,7 @@ function ScoreGlyph({ story, score }: { story: Stories; score: number }) {
 export function ItemRow({ item, story, showDialog }: ItemRowProps) {
   const navigation = useTabNavigation();
   const browser = useArticleOpener();
+  const titleId = useId();
   const save = useSaveAction(item);
 
   const url = item.url;
@@ -77,12 +82,15 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
     }
     browser.open(url).catch(reportUncaught);
   };
-  const onKeyDown = activateOnKey(openArticle);
 
   return (
-    <article className="lpd-item-row" onClick={openArticle}>
-      <div className="lpd-item-open" role="button" tabIndex={0} onKeyDown={onKeyDown}>
-        <div className="lpd-item-title" style={articleTitleTextStyle}>
+    <article className="lpd-item-row" onClick={openArticle} aria-labelledby={titleId}>
+      <div className="lpd-item-open">
+        <div
+          className="lpd-item-title"
+          style={articleTitleTextStyle}
+          {...openingTitle(titleId, item.title, openArticle)}
+        >
           <bdi>{boundedText(item.title ?? '')}</bdi>
         </div>
         <StoryByline item={item} />
