@@ -23,6 +23,21 @@ describe('WriteJournal', () => {
     expect(localStorage.getItem(KEY)).toBeNull();
   });
 
+  it('tells the writes earlier pages left apart from its own, still running', () => {
+    // An entry of a version that did not mark its page.
+    localStorage.setItem(KEY, JSON.stringify([{ seq: 1, entry: 'old' }]));
+    const earlier = new WriteJournal<string>(localStorage, KEY);
+    earlier.record('earlier');
+    const page = new WriteJournal<string>(localStorage, KEY);
+    const own = page.record('own');
+    expect(page.leftOver()).toEqual(['old', 'earlier']);
+    page.clearLeftOver();
+    expect(page.pending()).toEqual(['own']);
+    expect(page.leftOver()).toEqual([]);
+    page.settle(own);
+    expect(localStorage.getItem(KEY)).toBeNull();
+  });
+
   it.each(['{not json', '{"seq":1}', '"text"'])('reads a damaged journal %j as empty', (stored) => {
     localStorage.setItem(KEY, stored);
     const journal = new WriteJournal<string>(localStorage, KEY);

@@ -14,12 +14,16 @@ export interface SyncStorage {
 
 interface Recorded<T> {
   seq: number;
+  /** Which page recorded it; entries of earlier versions have none. */
+  page?: string;
   entry: T;
 }
 
 export class WriteJournal<T> {
   // Numbers are never handed out twice, even once the journal has emptied.
   private issued = 0;
+  /** This page's mark on its entries: its own writes are still running, not left over. */
+  private readonly page = `${Date.now()}-${Math.random()}`;
 
   constructor(
     private readonly storage: SyncStorage,
@@ -31,7 +35,7 @@ export class WriteJournal<T> {
     const recorded = this.read();
     const seq = Math.max(recorded.at(-1)?.seq ?? 0, this.issued) + 1;
     this.issued = seq;
-    this.write([...recorded, { seq, entry }]);
+    this.write([...recorded, { seq, page: this.page, entry }]);
     return seq;
   }
 
@@ -47,6 +51,18 @@ export class WriteJournal<T> {
 
   clear(): void {
     this.storage.removeItem(this.key);
+  }
+
+  /** The writes that earlier pages started and never settled, in the order they were started. */
+  leftOver(): T[] {
+    return this.read()
+      .filter((recorded) => recorded.page !== this.page)
+      .map((recorded) => recorded.entry);
+  }
+
+  /** Forgets the writes of earlier pages; this page's own stay listed until they settle. */
+  clearLeftOver(): void {
+    this.write(this.read().filter((recorded) => recorded.page === this.page));
   }
 
   private read(): Recorded<T>[] {

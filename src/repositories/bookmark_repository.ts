@@ -99,8 +99,9 @@ export class BookmarkRepository {
   static async addItem(item: Item): Promise<void> {
     if (item.id === undefined) throw new BookmarkWithoutIdError();
     const params = bookmarkParams(item);
-    await BookmarkRepository.withDb((db) =>
-      BookmarkRepository.journalled({ op: 'add', params }, () =>
+    // On record from the tap on, while the store may still be opening: a reload then loses nothing.
+    await BookmarkRepository.journalled({ op: 'add', params }, () =>
+      BookmarkRepository.withDb((db) =>
         db.transaction(async (txn) => {
           const rowId = await txn.insert(INSERT_BOOKMARK, params);
           log.console(`Inserted item item with id=${rowId}.`);
@@ -112,8 +113,8 @@ export class BookmarkRepository {
   /** Only the item's id is used; an item without one removes nothing (`id = NULL` never matches). */
   static async deleteItem(item: Item): Promise<void> {
     const id = item.id ?? null;
-    const count = await BookmarkRepository.withDb((db) =>
-      BookmarkRepository.journalled({ op: 'delete', id }, () => db.delete(DELETE_BOOKMARK, [id])),
+    const count = await BookmarkRepository.journalled({ op: 'delete', id }, () =>
+      BookmarkRepository.withDb((db) => db.delete(DELETE_BOOKMARK, [id])),
     );
     log.console(`Updated ${count} records in db.`);
   }
@@ -135,14 +136,14 @@ export class BookmarkRepository {
    */
   private static async redoUnfinished(db: SqliteDatabase): Promise<void> {
     const { journal } = BookmarkRepository;
-    for (const write of journal.pending()) {
+    for (const write of journal.leftOver()) {
       const redone =
         write.op === 'add'
           ? db.transaction((txn) => txn.insert(INSERT_BOOKMARK, write.params))
           : db.delete(DELETE_BOOKMARK, [write.id]);
       await redone.catch(() => undefined);
     }
-    journal.clear();
+    journal.clearLeftOver();
   }
 
   private static async open(): Promise<void> {
