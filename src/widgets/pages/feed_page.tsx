@@ -32,7 +32,7 @@ import type { Analytics } from '../../platform/analytics';
 import { reportUncaught } from '../../platform/log';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { isItemId, LanternPostRepository } from '../../repositories/lantern_post_repository';
-import { DARK_MODE_KEY } from '../../splash_screen';
+import { DARK_MODE_KEY } from '../../constants/preference_keys';
 import { DarkModeSwitch } from '../dark_mode_switch';
 import { usePostUnavailableDialog } from '../post_unavailable_dialog';
 import { ItemRow } from '../rows/item_row';
