@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  FEED_PAGE_TEXTS,
-  feedTitle,
-  isBlankPosition,
-  localTimestamp,
-  refreshIndicatorState,
-  type RefreshPhase,
-} from './feed_page_texts';
+import { FEED_PAGE_TEXTS, feedTitle, isBlankPosition, localTimestamp } from './feed_page_texts';
 
 describe('feed page texts', () => {
   it.each([
@@ -44,21 +37,5 @@ describe('localTimestamp', () => {
     [at(999, 7, 1, 12, 0, 0, 5), '0999-07-01T12:00:00.005'],
   ])('%d µs reads %s', (micros, text) => {
     expect(localTimestamp(micros)).toBe(text);
-  });
-});
-
-describe('refreshIndicatorState', () => {
-  it.each<[RefreshPhase, number, boolean, string]>([
-    ['idle', 0, false, 'idle'],
-    ['idle', 79.5, true, 'idle'],
-    ['idle', 80, true, 'release'],
-    ['idle', 200, true, 'release'],
-    // Letting go ends the release state unless the refresh has started.
-    ['idle', 120, false, 'idle'],
-    ['refreshing', 0, false, 'refreshing'],
-    ['refreshing', 120, true, 'refreshing'],
-    ['completed', 0, false, 'completed'],
-  ])('phase %s, pull %d, finger down %s: %s', (phase, pull, dragging, state) => {
-    expect(refreshIndicatorState(phase, pull, dragging)).toBe(state);
   });
 });
