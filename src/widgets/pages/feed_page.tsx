@@ -18,6 +18,7 @@ import {
 import { DARK_MODE_KEY } from '../../constants/preference_keys';
 import { emptyMessageTextStyle, headingLabelTextStyle } from '../../constants/theme';
 import type { Item } from '../../models/item';
+import { localTimestamp } from '../../models/local_timestamp';
 import type { Stories } from '../../models/stories';
 import type { Analytics } from '../../platform/analytics';
 import { reportUncaught } from '../../platform/log';
@@ -25,21 +26,14 @@ import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { isItemId, LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { DarkModeSwitch } from '../dark_mode_switch';
 import { usePostUnavailableDialog } from '../post_unavailable_dialog';
-import { ItemRow } from '../rows/item_row';
-import { LoadingPlaceholder } from '../rows/loading_placeholder';
+import { FeedPosition } from '../rows/feed_position';
 import { PullToRefresh } from '../pull_to_refresh/pull_to_refresh';
 import { COMPLETED_MS, type RefreshPhase } from '../pull_to_refresh/refresh_state';
-import {
-  FEED_PAGE_TEXTS,
-  feedTitle,
-  isBlankPosition,
-  localTimestamp,
-  storyErrorText,
-} from './feed_page_texts';
+import { FEED_PAGE_TEXTS, feedTitle } from './feed_page_texts';
 import '../feed.css';
 
 export const NOT_CONNECTED = 'YOU ARE NOT CONNECTED';
-export { STORY_ERROR_PREFIX } from './feed_page_texts';
+export { STORY_ERROR_PREFIX } from '../rows/feed_position_texts';
 
 export interface FeedPageProps {
   story: Stories;
@@ -201,58 +195,4 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
       <IonContent scrollY={false}>{body}</IonContent>
     </>
   );
-}
-
-interface FeedPositionProps {
-  index: number;
-  /** The feed's entry at this position: an item id, or whatever the service sent instead. */
-  entry: unknown;
-  cache: Map<number, Item>;
-  client: StoryClient;
-  story: Stories;
-  showDialog: () => void;
-}
-
-type Outcome = { kind: 'pending' } | { kind: 'loaded'; item: Item } | { kind: 'failed' };
-
-/** One list position: asks for its story every time it is built, shows what it has meanwhile. */
-function FeedPosition({ index, entry, cache, client, story, showDialog }: FeedPositionProps) {
-  const blank = isBlankPosition(index);
-  // An entry that names no item is never asked for: it fails at once.
-  const id = isItemId(entry) ? entry : undefined;
-  const [outcome, setOutcome] = useState<Outcome>({ kind: 'pending' });
-
-  // The request leaves as the position is built, before its placeholder is painted.
-  useLayoutEffect(() => {
-    if (blank || id === undefined) return;
-    let live = true;
-    client.getItem(id).then(
-      (item) => {
-        if (!live) return;
-        // A story already shown from the cache stays; the new answer is not used.
-        if (!cache.has(index)) cache.set(index, item);
-        setOutcome({ kind: 'loaded', item });
-      },
-      () => {
-        if (live) setOutcome({ kind: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [blank, cache, client, id, index]);
-
-  if (blank) return null;
-  const item = cache.get(index) ?? (outcome.kind === 'loaded' ? outcome.item : undefined);
-  if (item !== undefined) {
-    return <ItemRow key={String(id)} item={item} story={story} showDialog={showDialog} />;
-  }
-  if (outcome.kind === 'failed' || id === undefined) {
-    return (
-      <div className="lpd-story-error" style={emptyMessageTextStyle}>
-        {storyErrorText(entry)}
-      </div>
-    );
-  }
-  return <LoadingPlaceholder />;
 }
