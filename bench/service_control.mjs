@@ -1,6 +1,7 @@
 // The sample service's control API, driven from Node.
 import http from 'node:http';
 import https from 'node:https';
+import { controlClient } from '../sample-service/control_client.mjs';
 
 /**
  * `method path` on `origin`, answering `{ status, text }`. Node's fetch cannot be told to trust
@@ -27,27 +28,7 @@ function requester(origin, ca) {
 
 /** `ca`: the certificate (PEM) to trust when the service speaks https. */
 export function serviceControl(origin, { ca } = {}) {
-  const send = requester(origin, ca);
-  const post = async (path, body) => {
-    const answer = await send(
-      'POST',
-      `/__control/${path}`,
-      body === undefined ? undefined : JSON.stringify(body),
-    );
-    if (answer.status < 200 || answer.status > 299)
-      throw new Error(`control ${path} answered HTTP ${answer.status}`);
-  };
-  const get = async (path) => JSON.parse((await send('GET', path)).text);
-  return {
-    reset: () => post('reset'),
-    setFeed: (resource, ids) => post(`feed/${resource}`, ids),
-    setLatency: (ms) => post('latency', { ms }),
-    clearRequests: () => post('requests/clear'),
-    /** `[{ path, start, end }]` of every /v0/ request since the last clear. */
-    requests: () => get('/__control/requests'),
-    feed: (resource) => get(`/v0/${resource}.json`),
-    item: (id) => get(`/v0/item/${id}.json`),
-  };
+  return controlClient(origin, { send: requester(origin, ca) });
 }
 
 /** The most requests that were being answered at one time. */

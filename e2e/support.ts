@@ -1,53 +1,13 @@
 // Shared by the journeys: the sample service's control API, driven from Node, and the console.
 import type { Page } from '@playwright/test';
+import { controlClient } from '../sample-service/control_client.mjs';
 import { E2E_SERVICE_PORT } from './ports';
 
 export const SERVICE_ORIGIN = `http://127.0.0.1:${E2E_SERVICE_PORT}`;
 
-/** How the service answers one item. */
-export type ItemAnswer = { status: 200; body: unknown } | { status: number } | { raw: string };
+export type { ItemAnswer, LoggedRequest } from '../sample-service/control_client.mjs';
 
-export interface LoggedRequest {
-  path: string;
-  start: number;
-  end: number | null;
-  /** When a request held open was given up unanswered (the client left), if it was. */
-  abandoned?: number;
-}
-
-async function post(path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${SERVICE_ORIGIN}/__control/${path}`, {
-    method: 'POST',
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${path} answered HTTP ${response.status}`);
-}
-
-export const service = {
-  /** Back to the generated data set, no latency, up, empty request log. */
-  reset: () => post('reset'),
-  setFeed: (resource: string, value: unknown) => post(`feed/${resource}`, value),
-  setItem: (id: number, answer: ItemAnswer) => post(`item/${id}`, answer),
-  setLatency: (ms: number) => post('latency', { ms }),
-  setDown: (down: boolean) => post('down', { down }),
-  /** Items first … first + depth − 1 reply each to the one before; `loop` closes the cycle. */
-  setChain: (first: number, depth: number, loop = false) => post('chain', { first, depth, loop }),
-  /** These items are never answered: their requests stay open until the client leaves. */
-  setHanging: (ids: readonly number[]) => post('hang', { ids }),
-  /** The item answers a valid story `bytes` long, streamed without a Content-Length. */
-  setOversized: (id: number, bytes: number) => post(`oversized/${id}`, { bytes }),
-  async requests(): Promise<LoggedRequest[]> {
-    const response = await fetch(`${SERVICE_ORIGIN}/__control/requests`);
-    return (await response.json()) as LoggedRequest[];
-  },
-  /** An item as the service sends it now. */
-  async item<T = Record<string, unknown>>(id: number): Promise<T> {
-    return (await (await fetch(`${SERVICE_ORIGIN}/v0/item/${id}.json`)).json()) as T;
-  },
-  async feed(resource: string): Promise<number[]> {
-    return (await (await fetch(`${SERVICE_ORIGIN}/v0/${resource}.json`)).json()) as number[];
-  },
-};
+export const service = controlClient(SERVICE_ORIGIN);
 
 /** Every console line the page writes from now on, in order. */
 export function collectConsole(page: Page): string[] {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { connect, constants } from 'node:http2';
 import { request as httpsRequest } from 'node:https';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { controlClient } from './control_client.mjs';
 import { FAILING_REPLY, FIXTURES, LATIN1_TITLE, MARKUP_TEXT } from './fixtures.mjs';
 import { FEED_NAMES } from './data.mjs';
 import { startSampleService } from './server.mjs';
@@ -17,14 +18,7 @@ before(async () => {
 after(() => service.close());
 beforeEach(() => control('reset'));
 
-async function control(path, body) {
-  const response = await fetch(`${origin}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.equal(response.status, 200, await response.clone().text());
-}
+const control = (path, body) => controlClient(origin).post(path, body);
 
 async function get(path) {
   const response = await fetch(`${origin}${path}`);
@@ -41,9 +35,7 @@ async function get(path) {
 
 const item = async (id) => (await get(`/v0/item/${id}.json`)).json();
 
-async function requestLog() {
-  return (await fetch(`${origin}/__control/requests`)).json();
-}
+const requestLog = () => controlClient(origin).requests();
 
 async function waitFor(condition) {
   while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 10));

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
+import { DARK_MODE_KEY } from './constants/preference_keys';
 import type { Brightness } from './constants/theme';
 import type { Analytics } from './platform/analytics';
 import { log, reportUncaught } from './platform/log';
@@ -12,7 +13,6 @@ const ICON_SRCSET = [250, 500, 750]
   .map((size) => `asset/icon/appIcon-${size}.png ${size}w`)
   .concat('asset/icon/appIcon.png 1024w')
   .join(', ');
-export const DARK_MODE_KEY = 'darkMode';
 // How long a failed load of the home screen's code waits before it is tried again.
 const HOME_RETRY_MS = 1000;
 

@@ -1,6 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import { afterFirstStory } from './first_story';
-import type { EngineConnection, SqlRow, SqlStatements, SqlValue } from './sqlite';
+import type { EngineConnection, SqlRow, SqlStatements, SqlValue } from './sqlite_statements';
 import { headerFault } from './sqlite_file_header';
 import { readCopy, setAside, writeCopy, type Copy } from './web_store_backup';
 

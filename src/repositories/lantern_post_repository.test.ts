@@ -175,10 +175,12 @@ describe('LanternPostRepository', () => {
       // One request each: nothing asked twice.
       expect(log.map((request) => request.path).sort()).toEqual([a, b, c].map(itemPath));
       const [atA, atB, atC] = [a, b, c].map((id) => log.filter((r) => r.path === itemPath(id))[0]);
+      // A request still open (no end) fails both checks.
+      const [endA, endB] = [atA.end ?? NaN, atB.end ?? NaN];
       // a and b were in flight together ...
-      expect(Math.max(atA.start, atB.start)).toBeLessThan(Math.min(atA.end, atB.end));
+      expect(Math.max(atA.start, atB.start)).toBeLessThan(Math.min(endA, endB));
       // ... and c was asked only after both had been answered.
-      expect(atC.start).toBeGreaterThanOrEqual(Math.max(atA.end, atB.end));
+      expect(atC.start).toBeGreaterThanOrEqual(Math.max(endA, endB));
     });
 
     it('leaves the given item unchanged', async () => {

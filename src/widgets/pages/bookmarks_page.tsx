@@ -5,7 +5,7 @@ import type { Item } from '../../models/item';
 import { reportUncaught } from '../../platform/log';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
-import { DARK_MODE_KEY } from '../../splash_screen';
+import { DARK_MODE_KEY } from '../../constants/preference_keys';
 import { DarkModeSwitch } from '../dark_mode_switch';
 import { BookmarkedItemRow } from '../rows/bookmarked_item_row';
 import '../bookmarks.css';

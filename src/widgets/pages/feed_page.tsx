@@ -1,13 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowDown, checkmark, refresh } from 'ionicons/icons';
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import {
   useCallback,
   useEffect,
@@ -15,7 +6,6 @@ import {
   useRef,
   useState,
   type ReactElement,
-  type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
 import {
@@ -25,36 +15,25 @@ import {
   type ItemProps,
   type ListProps,
 } from 'react-virtuoso';
+import { DARK_MODE_KEY } from '../../constants/preference_keys';
 import { emptyMessageTextStyle, headingLabelTextStyle } from '../../constants/theme';
 import type { Item } from '../../models/item';
+import { localTimestamp } from '../../models/local_timestamp';
 import type { Stories } from '../../models/stories';
 import type { Analytics } from '../../platform/analytics';
 import { reportUncaught } from '../../platform/log';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { isItemId, LanternPostRepository } from '../../repositories/lantern_post_repository';
-import { DARK_MODE_KEY } from '../../splash_screen';
 import { DarkModeSwitch } from '../dark_mode_switch';
 import { usePostUnavailableDialog } from '../post_unavailable_dialog';
-import { ItemRow } from '../rows/item_row';
-import { LoadingPlaceholder } from '../rows/loading_placeholder';
-import {
-  COMPLETED_MS,
-  FEED_PAGE_TEXTS,
-  feedTitle,
-  INDICATOR_HEIGHT,
-  isBlankPosition,
-  localTimestamp,
-  REFRESH_TEXTS,
-  refreshIndicatorState,
-  RELEASE_DISTANCE,
-  storyErrorText,
-  type RefreshIndicatorState,
-  type RefreshPhase,
-} from './feed_page_texts';
+import { FeedPosition } from '../rows/feed_position';
+import { PullToRefresh } from '../pull_to_refresh/pull_to_refresh';
+import { COMPLETED_MS, type RefreshPhase } from '../pull_to_refresh/refresh_state';
+import { FEED_PAGE_TEXTS, feedTitle } from './feed_page_texts';
 import '../feed.css';
 
 export const NOT_CONNECTED = 'YOU ARE NOT CONNECTED';
-export { STORY_ERROR_PREFIX } from './feed_page_texts';
+export { STORY_ERROR_PREFIX } from '../rows/feed_position_texts';
 
 export interface FeedPageProps {
   story: Stories;
@@ -215,237 +194,5 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
       </IonHeader>
       <IonContent scrollY={false}>{body}</IonContent>
     </>
-  );
-}
-
-interface FeedPositionProps {
-  index: number;
-  /** The feed's entry at this position: an item id, or whatever the service sent instead. */
-  entry: unknown;
-  cache: Map<number, Item>;
-  client: StoryClient;
-  story: Stories;
-  showDialog: () => void;
-}
-
-type Outcome = { kind: 'pending' } | { kind: 'loaded'; item: Item } | { kind: 'failed' };
-
-/** One list position: asks for its story every time it is built, shows what it has meanwhile. */
-function FeedPosition({ index, entry, cache, client, story, showDialog }: FeedPositionProps) {
-  const blank = isBlankPosition(index);
-  // An entry that names no item is never asked for: it fails at once.
-  const id = isItemId(entry) ? entry : undefined;
-  const [outcome, setOutcome] = useState<Outcome>({ kind: 'pending' });
-
-  // The request leaves as the position is built, before its placeholder is painted.
-  useLayoutEffect(() => {
-    if (blank || id === undefined) return;
-    let live = true;
-    client.getItem(id).then(
-      (item) => {
-        if (!live) return;
-        // A story already shown from the cache stays; the new answer is not used.
-        if (!cache.has(index)) cache.set(index, item);
-        setOutcome({ kind: 'loaded', item });
-      },
-      () => {
-        if (live) setOutcome({ kind: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [blank, cache, client, id, index]);
-
-  if (blank) return null;
-  const item = cache.get(index) ?? (outcome.kind === 'loaded' ? outcome.item : undefined);
-  if (item !== undefined) {
-    return <ItemRow key={String(id)} item={item} story={story} showDialog={showDialog} />;
-  }
-  if (outcome.kind === 'failed' || id === undefined) {
-    return (
-      <div className="lpd-story-error" style={emptyMessageTextStyle}>
-        {storyErrorText(entry)}
-      </div>
-    );
-  }
-  return <LoadingPlaceholder />;
-}
-
-// The list follows the finger at half its travel, as a classic header does.
-const DRAG_RATIO = 0.5;
-// Movement below this is a tap's wobble, not a pull.
-const PULL_SLOP = 4;
-// Time for the list to settle on the indicator's band before the reload starts.
-const SETTLE_MS = 200;
-
-function RefreshIndicator({ state }: { state: RefreshIndicatorState }) {
-  let icon: ReactNode;
-  if (state === 'refreshing') {
-    icon = (
-      <span className="lpd-refresh-spinner">
-        <IonSpinner name="lines" />
-      </span>
-    );
-  } else {
-    const glyph = { idle: arrowDown, release: refresh, completed: checkmark }[state];
-    icon = (
-      <IonIcon
-        icon={glyph}
-        className={`lpd-refresh-icon lpd-refresh-icon-${state}`}
-        aria-hidden="true"
-      />
-    );
-  }
-  return (
-    <div className="lpd-refresh-indicator" data-state={state}>
-      {icon}
-      <span className="lpd-refresh-text" role="status">
-        {REFRESH_TEXTS[state]}
-      </span>
-    </div>
-  );
-}
-
-/**
- * Pull to refresh over the list's own scroller: touch on phones, mouse drags on desktops.
- * A pull starts only when the list is at its top.
- */
-function PullToRefresh({
-  phase,
-  onRefresh,
-  children,
-}: {
-  phase: RefreshPhase;
-  onRefresh: () => void;
-  children: ReactNode;
-}) {
-  const area = useRef<HTMLDivElement>(null);
-  const [drag, setDrag] = useState({ pull: 0, dragging: false });
-  const [settling, setSettling] = useState(false);
-  const shownPhase: RefreshPhase = settling && phase === 'idle' ? 'refreshing' : phase;
-  const state = refreshIndicatorState(shownPhase, drag.pull, drag.dragging);
-
-  // The gesture handlers live outside React's renders and read these.
-  const busy = useRef(false);
-  const refreshNow = useRef(onRefresh);
-  useEffect(() => {
-    busy.current = shownPhase !== 'idle';
-    refreshNow.current = onRefresh;
-  });
-
-  useEffect(() => {
-    const element = area.current;
-    if (!element) return;
-    let startY: number | undefined;
-    let pulling = false;
-    let pull = 0;
-    let settleTimer: number | undefined;
-
-    const atTop = () =>
-      (element.querySelector<HTMLElement>('.ion-content-scroll-host')?.scrollTop ?? 0) <= 0;
-
-    const begin = (y: number) => {
-      if (busy.current || !atTop()) return;
-      startY = y;
-      pulling = false;
-      pull = 0;
-    };
-    const move = (y: number, event: Event) => {
-      if (startY === undefined) return;
-      const travel = y - startY;
-      // Holds the page still for a downward move at the top, before the browser starts its own.
-      if (travel > 0 && event.cancelable) event.preventDefault();
-      if (!pulling) {
-        if (travel < -PULL_SLOP) startY = undefined;
-        if (travel <= PULL_SLOP) return;
-        pulling = true;
-        window.getSelection()?.removeAllRanges();
-      }
-      pull = Math.max(0, travel * DRAG_RATIO);
-      setDrag({ pull, dragging: true });
-    };
-    const end = () => {
-      if (startY === undefined) return;
-      startY = undefined;
-      const moved = pulling;
-      const armed = pull >= RELEASE_DISTANCE;
-      pulling = false;
-      pull = 0;
-      if (!moved) return;
-      setDrag({ pull: 0, dragging: false });
-      swallowNextClick();
-      if (armed) {
-        setSettling(true);
-        settleTimer = window.setTimeout(() => {
-          setSettling(false);
-          refreshNow.current();
-        }, SETTLE_MS);
-      }
-    };
-    // A drag that ends over a card must not also open it.
-    const swallowNextClick = () => {
-      const swallow = (event: Event) => {
-        event.stopPropagation();
-        event.preventDefault();
-      };
-      element.addEventListener('click', swallow, { capture: true, once: true });
-      window.setTimeout(() => element.removeEventListener('click', swallow, { capture: true }));
-    };
-
-    // A second finger makes it a pinch, which belongs to the browser's zoom.
-    const cancel = () => {
-      if (startY === undefined) return;
-      startY = undefined;
-      if (pulling) setDrag({ pull: 0, dragging: false });
-      pulling = false;
-      pull = 0;
-    };
-    const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) begin(event.touches[0].clientY);
-      else cancel();
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      if (event.touches.length === 1) move(event.touches[0].clientY, event);
-      else cancel();
-    };
-    const onPointerDown = (event: PointerEvent) => {
-      // Touch goes through the touch events, which can hold the page still while pulling.
-      if (event.pointerType !== 'touch' && event.button === 0) begin(event.clientY);
-    };
-    const onPointerMove = (event: PointerEvent) => {
-      if (event.pointerType !== 'touch') move(event.clientY, event);
-    };
-    const onPointerUp = (event: PointerEvent) => {
-      if (event.pointerType !== 'touch') end();
-    };
-
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    element.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
-    return () => {
-      window.clearTimeout(settleTimer);
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-      element.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-    };
-  }, []);
-
-  const offset = shownPhase !== 'idle' ? INDICATOR_HEIGHT : drag.dragging ? drag.pull : 0;
-  return (
-    <div ref={area} className={`lpd-ptr${drag.dragging ? ' lpd-ptr-dragging' : ''}`}>
-      <div className="lpd-ptr-track" style={{ transform: `translateY(${offset}px)` }}>
-        <RefreshIndicator state={state} />
-        {children}
-      </div>
-    </div>
   );
 }

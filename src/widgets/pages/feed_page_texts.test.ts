@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  FEED_PAGE_TEXTS,
-  feedTitle,
-  isBlankPosition,
-  localTimestamp,
-  refreshIndicatorState,
-  type RefreshPhase,
-} from './feed_page_texts';
+import { FEED_PAGE_TEXTS, feedTitle } from './feed_page_texts';
 
 describe('feed page texts', () => {
   it.each([
@@ -19,46 +12,5 @@ describe('feed page texts', () => {
     const [eventName, screenName, currentScreenName] = rest;
     expect(feedTitle(kind)).toBe(title);
     expect(FEED_PAGE_TEXTS[kind]).toMatchObject({ eventName, screenName, currentScreenName });
-  });
-});
-
-describe('isBlankPosition', () => {
-  it('blanks every seventh position after the first', () => {
-    const blank = Array.from({ length: 30 }, (_, index) => index).filter(isBlankPosition);
-    expect(blank).toEqual([7, 14, 21, 28]);
-  });
-});
-
-describe('localTimestamp', () => {
-  // Built from local fields, so the table holds in any time zone.
-  const at = (y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number) =>
-    new Date(y, mo - 1, d, h, mi, s, ms).getTime() * 1000;
-
-  it.each([
-    [at(2024, 1, 5, 3, 4, 5, 67), '2024-01-05T03:04:05.067'],
-    [at(2024, 12, 31, 23, 59, 59, 999), '2024-12-31T23:59:59.999'],
-    [at(2024, 2, 29, 0, 0, 0, 0), '2024-02-29T00:00:00.000'],
-    [at(2024, 1, 5, 3, 4, 5, 67) + 1, '2024-01-05T03:04:05.067001'],
-    [at(2024, 1, 5, 3, 4, 5, 67) + 500, '2024-01-05T03:04:05.067500'],
-    [at(2024, 1, 5, 3, 4, 5, 67) + 999, '2024-01-05T03:04:05.067999'],
-    [at(999, 7, 1, 12, 0, 0, 5), '0999-07-01T12:00:00.005'],
-  ])('%d µs reads %s', (micros, text) => {
-    expect(localTimestamp(micros)).toBe(text);
-  });
-});
-
-describe('refreshIndicatorState', () => {
-  it.each<[RefreshPhase, number, boolean, string]>([
-    ['idle', 0, false, 'idle'],
-    ['idle', 79.5, true, 'idle'],
-    ['idle', 80, true, 'release'],
-    ['idle', 200, true, 'release'],
-    // Letting go ends the release state unless the refresh has started.
-    ['idle', 120, false, 'idle'],
-    ['refreshing', 0, false, 'refreshing'],
-    ['refreshing', 120, true, 'refreshing'],
-    ['completed', 0, false, 'completed'],
-  ])('phase %s, pull %d, finger down %s: %s', (phase, pull, dragging, state) => {
-    expect(refreshIndicatorState(phase, pull, dragging)).toBe(state);
   });
 });

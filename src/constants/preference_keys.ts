@@ -1,0 +1,2 @@
+/** The stored preference that holds the reader's choice of dark mode. */
+export const DARK_MODE_KEY = 'darkMode';

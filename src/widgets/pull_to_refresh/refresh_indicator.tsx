@@ -1,0 +1,34 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { arrowDown, checkmark, refresh } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { RefreshIndicatorState } from './refresh_state';
+import { REFRESH_TEXTS } from './pull_to_refresh_texts';
+
+/** The band above the list that tells how the pull stands. */
+export function RefreshIndicator({ state }: { state: RefreshIndicatorState }) {
+  let icon: ReactNode;
+  if (state === 'refreshing') {
+    icon = (
+      <span className="lpd-refresh-spinner">
+        <IonSpinner name="lines" />
+      </span>
+    );
+  } else {
+    const glyph = { idle: arrowDown, release: refresh, completed: checkmark }[state];
+    icon = (
+      <IonIcon
+        icon={glyph}
+        className={`lpd-refresh-icon lpd-refresh-icon-${state}`}
+        aria-hidden="true"
+      />
+    );
+  }
+  return (
+    <div className="lpd-refresh-indicator" data-state={state}>
+      {icon}
+      <span className="lpd-refresh-text" role="status">
+        {REFRESH_TEXTS[state]}
+      </span>
+    </div>
+  );
+}

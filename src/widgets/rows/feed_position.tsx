@@ -1,0 +1,70 @@
+import { useLayoutEffect, useState } from 'react';
+import { emptyMessageTextStyle } from '../../constants/theme';
+import type { Item } from '../../models/item';
+import type { Stories } from '../../models/stories';
+import { isItemId, type LanternPostRepository } from '../../repositories/lantern_post_repository';
+import { isBlankPosition } from './blank_position';
+import { storyErrorText } from './feed_position_texts';
+import { ItemRow } from './item_row';
+import { LoadingPlaceholder } from './loading_placeholder';
+
+interface FeedPositionProps {
+  index: number;
+  /** The feed's entry at this position: an item id, or whatever the service sent instead. */
+  entry: unknown;
+  cache: Map<number, Item>;
+  client: Pick<LanternPostRepository, 'getItem'>;
+  story: Stories;
+  showDialog: () => void;
+}
+
+type Outcome = { kind: 'pending' } | { kind: 'loaded'; item: Item } | { kind: 'failed' };
+
+/** One list position: asks for its story every time it is built, shows what it has meanwhile. */
+export function FeedPosition({
+  index,
+  entry,
+  cache,
+  client,
+  story,
+  showDialog,
+}: FeedPositionProps) {
+  const blank = isBlankPosition(index);
+  // An entry that names no item is never asked for: it fails at once.
+  const id = isItemId(entry) ? entry : undefined;
+  const [outcome, setOutcome] = useState<Outcome>({ kind: 'pending' });
+
+  // The request leaves as the position is built, before its placeholder is painted.
+  useLayoutEffect(() => {
+    if (blank || id === undefined) return;
+    let live = true;
+    client.getItem(id).then(
+      (item) => {
+        if (!live) return;
+        // A story already shown from the cache stays; the new answer is not used.
+        if (!cache.has(index)) cache.set(index, item);
+        setOutcome({ kind: 'loaded', item });
+      },
+      () => {
+        if (live) setOutcome({ kind: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [blank, cache, client, id, index]);
+
+  if (blank) return null;
+  const item = cache.get(index) ?? (outcome.kind === 'loaded' ? outcome.item : undefined);
+  if (item !== undefined) {
+    return <ItemRow key={String(id)} item={item} story={story} showDialog={showDialog} />;
+  }
+  if (outcome.kind === 'failed' || id === undefined) {
+    return (
+      <div className="lpd-story-error" style={emptyMessageTextStyle}>
+        {storyErrorText(entry)}
+      </div>
+    );
+  }
+  return <LoadingPlaceholder />;
+}
