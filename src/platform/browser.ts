@@ -79,9 +79,9 @@ class NativeBrowserFacility implements BrowserFacility {
         this.current = undefined;
         finished?.tab.closed();
       }),
-      // No in-app web view plugin is installed, so the tab never falls back and nothing reports
-      // to `current.fallback`. A plugin added later delivers its loadstart, loadstop, loaderror
-      // and exit events here, to `this.current?.fallback`.
+      // The platform never shows the in-app web view, so nothing reports to `fallback`: without
+      // a browser that supports Custom Tabs, Android shows the address in a plain browser, and
+      // iOS always has its Safari view.
     ]);
     return this.listening;
   }
