@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { ensureFirebaseWebApp, firebaseConfig } from './firebase_config';
+import { ensureFirebaseWebApp, firebaseConfig } from './shared/firebase_app';
 import { log } from './log';
-import { standInJournal } from './stand_in_journal';
+import { standInJournal } from './shared/stand_in_journal';
 
 export type PushMessage = Record<string, unknown>;
 

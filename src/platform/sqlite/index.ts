@@ -4,10 +4,10 @@ import {
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
-import type { EngineConnection, SqlRow, SqlStatements, SqlValue } from './sqlite_statements';
-import { loadWebStoreCode, openWebConnection, webStoreNeeded } from './sqlite_web';
+import type { EngineConnection, SqlRow, SqlStatements, SqlValue } from './definitions';
+import { loadWebStoreCode, openWebConnection, webStoreNeeded } from './web';
 
-export type { SqlRow, SqlStatements, SqlValue } from './sqlite_statements';
+export type { SqlRow, SqlStatements, SqlValue } from './definitions';
 
 /** The statements of one running transaction; valid only until its block settles. */
 export type SqliteTransaction = SqlStatements;

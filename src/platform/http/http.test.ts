@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FIXTURES, LATIN1_TITLE } from '../../sample-service/fixture_ids.mjs';
-import { settings } from '../settings';
-import { control } from '../test_support/sample_service';
+import { FIXTURES, LATIN1_TITLE } from '../../../sample-service/fixture_ids.mjs';
+import { settings } from '../../settings';
+import { control } from '../../test_support/sample_service';
 import {
   BodyTooLargeError,
   charsetOf,
@@ -10,7 +10,7 @@ import {
   JsonBodyError,
   MAX_BODY_BYTES,
   parseJsonBody,
-} from './http';
+} from '.';
 
 const itemUrl = (id: number) => `${settings.serviceBaseUrl}item/${id}.json`;
 const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
