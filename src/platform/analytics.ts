@@ -17,6 +17,23 @@ export interface RouteObserver {
   didShowRoute(name: string | undefined): void;
 }
 
+class FirebaseAnalyticsClient implements Analytics {
+  constructor(private readonly config: Record<string, string>) {}
+
+  private async plugin() {
+    if (!Capacitor.isNativePlatform()) await ensureFirebaseWebApp(this.config);
+    return (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
+  }
+
+  async logEvent(name: string, params: Record<string, string>): Promise<void> {
+    await (await this.plugin()).logEvent({ name, params });
+  }
+
+  async setCurrentScreen(name: string): Promise<void> {
+    await (await this.plugin()).setCurrentScreen({ screenName: name });
+  }
+}
+
 export interface RecordedCall {
   method: 'logEvent' | 'setCurrentScreen';
   args: unknown[];
@@ -39,23 +56,6 @@ export class RecordingAnalytics implements Analytics {
 
   setCurrentScreen(name: string): Promise<void> {
     return this.record('setCurrentScreen', [name]);
-  }
-}
-
-class FirebaseAnalyticsClient implements Analytics {
-  constructor(private readonly config: Record<string, string>) {}
-
-  private async plugin() {
-    if (!Capacitor.isNativePlatform()) await ensureFirebaseWebApp(this.config);
-    return (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
-  }
-
-  async logEvent(name: string, params: Record<string, string>): Promise<void> {
-    await (await this.plugin()).logEvent({ name, params });
-  }
-
-  async setCurrentScreen(name: string): Promise<void> {
-    await (await this.plugin()).setCurrentScreen({ screenName: name });
   }
 }
 
