@@ -56,6 +56,7 @@ class GuardedStatements implements SqlStatements {
   }
 }
 
+/** An open database over either engine: one operation at a time, every failure a `SqliteError`. */
 export class QueuedDatabase implements SqliteDatabase {
   private readonly queue = new SerialQueue();
   private readonly statements: SqlStatements;
