@@ -1,6 +1,6 @@
 // The bookmark store on its own, in the browser: the real repository over the real SQLite wasm.
 import { fromJson, type Item } from '../src/models/item.ts';
-import { sqlite } from '../src/platform/sqlite.ts';
+import { sqlite } from '../src/platform/sqlite/index.ts';
 import { BookmarkRepository } from '../src/repositories/bookmark_repository.ts';
 
 export interface StoreTimings {

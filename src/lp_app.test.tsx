@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LPApp, startServices } from './lp_app';
 import { RecordingAnalytics } from './platform/analytics';
 import { getMessaging, RecordingMessaging } from './platform/messaging';
-import { standInJournal } from './platform/stand_in_journal';
+import { standInJournal } from './platform/shared/stand_in_journal';
 import { cleanup, render, waitFor } from './test_support/render';
 
 describe('start-up', () => {

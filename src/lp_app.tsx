@@ -7,8 +7,7 @@ import {
   type RouteObserver,
 } from './platform/analytics';
 import { log } from './platform/log';
-import { getMessaging, type Messaging, type PushCallbacks } from './platform/messaging';
-import { textForm } from './platform/text_form';
+import { getMessaging, textForm, type Messaging, type PushCallbacks } from './platform/messaging';
 import { SplashScreen } from './splash_screen';
 
 export const APP_TITLE = 'LPD';

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { ensureFirebaseWebApp, firebaseConfig } from './firebase_config';
+import { ensureFirebaseWebApp, firebaseConfig } from './shared/firebase_app';
 import { log } from './log';
-import { standInJournal } from './stand_in_journal';
+import { standInJournal } from './shared/stand_in_journal';
 
 /** The analytics calls the app makes, nothing more. */
 export interface Analytics {
@@ -15,6 +15,23 @@ export interface Analytics {
 export interface RouteObserver {
   /** A page became the current page; only named routes are reported. */
   didShowRoute(name: string | undefined): void;
+}
+
+class FirebaseAnalyticsClient implements Analytics {
+  constructor(private readonly config: Record<string, string>) {}
+
+  private async plugin() {
+    if (!Capacitor.isNativePlatform()) await ensureFirebaseWebApp(this.config);
+    return (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
+  }
+
+  async logEvent(name: string, params: Record<string, string>): Promise<void> {
+    await (await this.plugin()).logEvent({ name, params });
+  }
+
+  async setCurrentScreen(name: string): Promise<void> {
+    await (await this.plugin()).setCurrentScreen({ screenName: name });
+  }
 }
 
 export interface RecordedCall {
@@ -39,23 +56,6 @@ export class RecordingAnalytics implements Analytics {
 
   setCurrentScreen(name: string): Promise<void> {
     return this.record('setCurrentScreen', [name]);
-  }
-}
-
-class FirebaseAnalyticsClient implements Analytics {
-  constructor(private readonly config: Record<string, string>) {}
-
-  private async plugin() {
-    if (!Capacitor.isNativePlatform()) await ensureFirebaseWebApp(this.config);
-    return (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
-  }
-
-  async logEvent(name: string, params: Record<string, string>): Promise<void> {
-    await (await this.plugin()).logEvent({ name, params });
-  }
-
-  async setCurrentScreen(name: string): Promise<void> {
-    await (await this.plugin()).setCurrentScreen({ screenName: name });
   }
 }
 

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { ensureFirebaseWebApp, firebaseConfig } from './firebase_config';
+import { ensureFirebaseWebApp, firebaseConfig } from './shared/firebase_app';
 import { log } from './log';
-import { standInJournal } from './stand_in_journal';
+import { standInJournal } from './shared/stand_in_journal';
 
 export type PushMessage = Record<string, unknown>;
 
@@ -24,23 +24,6 @@ export interface PermissionRequest {
 export interface Messaging {
   requestNotificationPermissions(request: PermissionRequest): Promise<void>;
   configure(callbacks: PushCallbacks): void;
-}
-
-/** Stand-in used without a Firebase configuration; tests deliver messages through it. */
-export class RecordingMessaging implements Messaging {
-  callbacks: PushCallbacks | undefined;
-
-  requestNotificationPermissions(request: PermissionRequest): Promise<void> {
-    standInJournal.push('messaging.requestNotificationPermissions');
-    log.developer(`messaging requestNotificationPermissions ${JSON.stringify(request)}`);
-    return Promise.resolve();
-  }
-
-  configure(callbacks: PushCallbacks): void {
-    standInJournal.push('messaging.configure');
-    log.developer('messaging configure');
-    this.callbacks = callbacks;
-  }
 }
 
 class FirebaseMessagingClient implements Messaging {
@@ -74,6 +57,23 @@ class FirebaseMessagingClient implements Messaging {
   }
 }
 
+/** Stand-in used without a Firebase configuration; tests deliver messages through it. */
+export class RecordingMessaging implements Messaging {
+  callbacks: PushCallbacks | undefined;
+
+  requestNotificationPermissions(request: PermissionRequest): Promise<void> {
+    standInJournal.push('messaging.requestNotificationPermissions');
+    log.developer(`messaging requestNotificationPermissions ${JSON.stringify(request)}`);
+    return Promise.resolve();
+  }
+
+  configure(callbacks: PushCallbacks): void {
+    standInJournal.push('messaging.configure');
+    log.developer('messaging configure');
+    this.callbacks = callbacks;
+  }
+}
+
 let client: Messaging | undefined;
 
 /** The process-wide push client, created at first use. */
@@ -85,4 +85,14 @@ export function getMessaging(): Messaging {
       : new RecordingMessaging();
   }
   return client;
+}
+
+/** A map written as text the way the push log prints messages: {key: value, other: value}. */
+export function textForm(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value).map(([key, entry]) => `${key}: ${textForm(entry)}`);
+    return `{${entries.join(', ')}}`;
+  }
+  return String(value);
 }

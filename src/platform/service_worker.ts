@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { afterFirstStory } from './first_story';
+import { afterFirstStory } from './shared/first_story';
 import { reportUncaught } from './log';
 
 /**

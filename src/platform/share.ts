@@ -18,24 +18,9 @@ export class ShareCancelledError extends Error {}
 
 const isCancel = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
-async function webShare(text: string): Promise<ShareOutcome> {
-  if (typeof navigator.share === 'function') {
-    try {
-      await navigator.share({ text });
-      return 'shared';
-    } catch (error) {
-      if (isCancel(error)) throw new ShareCancelledError('Share canceled');
-      // A sheet that refuses (no user activation, a policy) leaves the clipboard to try.
-    }
-  }
-  // Rejects where the clipboard is unavailable (no secure context) or refused.
-  await navigator.clipboard.writeText(text);
-  return 'copied';
-}
-
-export const shareSheet: ShareSheet = {
+/** Android and iOS: the system share sheet, through the plugin. */
+const nativeShareSheet: ShareSheet = {
   async shareText(text) {
-    if (!Capacitor.isNativePlatform()) return webShare(text);
     try {
       await Share.share({ text });
       return 'shared';
@@ -45,3 +30,25 @@ export const shareSheet: ShareSheet = {
     }
   },
 };
+
+/** The web: the browser's share sheet where it has one, else the clipboard. */
+const webShareSheet: ShareSheet = {
+  async shareText(text) {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ text });
+        return 'shared';
+      } catch (error) {
+        if (isCancel(error)) throw new ShareCancelledError('Share canceled');
+        // A sheet that refuses (no user activation, a policy) leaves the clipboard to try.
+      }
+    }
+    // Rejects where the clipboard is unavailable (no secure context) or refused.
+    await navigator.clipboard.writeText(text);
+    return 'copied';
+  },
+};
+
+export const shareSheet: ShareSheet = Capacitor.isNativePlatform()
+  ? nativeShareSheet
+  : webShareSheet;

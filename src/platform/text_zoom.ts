@@ -66,6 +66,10 @@ export class RecordingTextZoom implements TextZoomFacility {
   }
 }
 
+export const textZoom: TextZoomFacility = Capacitor.isNativePlatform()
+  ? new NativeTextZoom()
+  : new RecordingTextZoom();
+
 /**
  * Gives the web view the system's preferred text size now and each time the app returns to the
  * foreground, where the user may have changed it. Returns the function that stops following.
@@ -80,7 +84,3 @@ export function followPreferredTextSize(facility: TextZoomFacility): () => void 
   apply();
   return facility.onForeground(apply);
 }
-
-export const textZoom: TextZoomFacility = Capacitor.isNativePlatform()
-  ? new NativeTextZoom()
-  : new RecordingTextZoom();

@@ -1,7 +1,7 @@
 import { fromJson, type Item } from '../models/item';
 import { log } from '../platform/log';
 import { sqlite, type SqliteDatabase, type SqlValue } from '../platform/sqlite';
-import { WriteJournal } from '../platform/write_journal';
+import { WriteJournal } from '../platform/sqlite/write_journal';
 
 export const BOOKMARK_DATABASE_FILE = 'lpd.db';
 export const BOOKMARK_SCHEMA_VERSION = 1;

@@ -1,6 +1,6 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import type { SqlRow } from '../platform/sqlite';
-import { mainCopy } from '../platform/web_store_backup';
+import { mainCopy } from '../platform/sqlite/web_store_backup';
 
 /** The SQLite engine, as the build serves its wasm, for tests that read or write files directly. */
 export function sqlEngine(): Promise<SqlJsStatic> {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { readStored as readStoredDatabase } from '../test_support/stored_sqlite';
+import { readStored as readStoredDatabase } from '../../test_support/stored_sqlite';
 import {
   joinPath,
   PLUGIN_DATABASES_DIRECTORY,
@@ -9,7 +9,7 @@ import {
   SqliteError,
   type SqliteDatabase,
   type SqliteTransaction,
-} from './sqlite';
+} from '.';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sqlEngine } from '../test_support/stored_sqlite';
+import { sqlEngine } from '../../test_support/stored_sqlite';
 import {
   joinPath,
   PLUGIN_DATABASES_DIRECTORY,
   pluginDatabaseName,
   sqlite,
   type SqliteTransaction,
-} from './sqlite';
+} from '.';
 import { asideKey, BACKUP_STORE, isDatabaseFile, PLUGIN_STORE, storeKey } from './web_store_backup';
 
 const RUN = Date.now().toString(36);

@@ -1,7 +1,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import { afterFirstStory } from './first_story';
-import type { EngineConnection, SqlRow, SqlStatements, SqlValue } from './sqlite_statements';
-import { headerFault } from './sqlite_file_header';
+import { afterFirstStory } from '../shared/first_story';
+import type { EngineConnection, SqlRow, SqlStatements, SqlValue } from './definitions';
+import { headerFault } from './file_header';
 import { readCopy, setAside, writeCopy, type Copy } from './web_store_backup';
 
 /** Emitted and served by the build beside the app's own files. */

@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { settings } from '../../settings';
 
 // With no story arriving (no connection, the service down), what waits for one goes ahead this
 // long after the page's load.

@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FIXTURES, LATIN1_TITLE } from '../../sample-service/fixture_ids.mjs';
-import { settings } from '../settings';
-import { control } from '../test_support/sample_service';
-import {
-  BodyTooLargeError,
-  charsetOf,
-  http,
-  HttpStatusError,
-  JsonBodyError,
-  MAX_BODY_BYTES,
-  parseJsonBody,
-} from './http';
+import { FIXTURES, LATIN1_TITLE } from '../../../sample-service/fixture_ids.mjs';
+import { settings } from '../../settings';
+import { control } from '../../test_support/sample_service';
+import { charsetOf, parseJsonBody } from './body';
+import { BodyTooLargeError, http, HttpStatusError, JsonBodyError, MAX_BODY_BYTES } from '.';
 
 const itemUrl = (id: number) => `${settings.serviceBaseUrl}item/${id}.json`;
 const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));

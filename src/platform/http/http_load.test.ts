@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { settings } from '../settings';
-import { http } from './http';
+import { settings } from '../../settings';
+import { http } from '.';
 
 // A level of a large comment thread asks for thousands of replies at once; the browser fails
 // requests beyond a few thousand in flight unless the client holds them back.
