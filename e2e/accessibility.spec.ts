@@ -7,10 +7,7 @@ import {
   measureTapTargets,
   setTextSize,
 } from './accessibility_support';
-import { collectConsole, openApp, service } from './support';
-
-const SHOTS = '/tmp/shots';
-const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
+import { collectConsole, openApp, panel, service, SHOTS } from './support';
 
 async function title(id: number): Promise<string> {
   return (await service.item<{ title: string }>(id)).title;

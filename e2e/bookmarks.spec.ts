@@ -1,13 +1,19 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FIXTURES } from '../sample-service/fixture_ids.mjs';
-import { collectConsole, openApp, service } from './support';
+import {
+  collectConsole,
+  expectOnTabBar,
+  openApp,
+  panel,
+  service,
+  shootSlidBar,
+  SHOTS,
+} from './support';
 
-const SHOTS = '/tmp/shots';
 const EMPTY_LINES = ['THERE ARE NO ARTICLES SAVED YET', 'BROWSE AND SAVE ARTICLES YOU LOVE.'];
 // The newest feed of these journeys: three fixed stories, newest first.
 const NEWEST_FIRST = [FIXTURES.threeComments, FIXTURES.abcTree, FIXTURES.largeThread];
 
-const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
 const savedRows = (favourites: Locator) => favourites.locator('article.lpd-bookmarked-row');
 const emptyLines = (favourites: Locator) => favourites.locator('.lpd-bookmarks-empty > div');
 
@@ -138,11 +144,8 @@ test('removing the only story shows the two lines and "Removed" once it is gone,
   await expect(emptyLines(favourites)).toHaveText(EMPTY_LINES);
   const bar = favourites.getByRole('status').filter({ hasText: 'Removed' });
   await expect(bar).toHaveText('RemovedThe post has been removed.');
-  await page.waitForTimeout(1100);
-  await page.screenshot({ path: `${SHOTS}/bm_removed_bar.png` });
-  const barBox = await bar.boundingBox();
-  const tabBarBox = await page.getByRole('tablist').boundingBox();
-  expect(Math.round((barBox?.y ?? 0) + (barBox?.height ?? 0))).toBe(Math.round(tabBarBox?.y ?? 0));
+  await shootSlidBar(page, 'bm_removed_bar');
+  await expectOnTabBar(page, bar);
   await expect.poll(() => lines).toContain('Updated 1 records in db.');
 
   await page.reload();
@@ -220,8 +223,7 @@ test('with no room left on the disk, SAVE says "Not saved" and nothing is listed
   await row.getByRole('button', { name: 'SAVE', exact: true }).click();
   const bar = newest.getByRole('status').filter({ hasText: 'saved' });
   await expect(bar).toHaveText('Not savedThe post could not be saved. Please try again.');
-  await page.waitForTimeout(1100);
-  await page.screenshot({ path: `${SHOTS}/bm_not_saved_bar.png` });
+  await shootSlidBar(page, 'bm_not_saved_bar');
   expect(lines.filter((line) => line.startsWith('Inserted item'))).toEqual([]);
 
   const favourites = await openFavourites(page);

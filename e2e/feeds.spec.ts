@@ -1,7 +1,14 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { collectConsole, openApp, service } from './support';
+import {
+  collectConsole,
+  expectOnTabBar,
+  openApp,
+  panel,
+  service,
+  shootSlidBar,
+  SHOTS,
+} from './support';
 
-const SHOTS = '/tmp/shots';
 const NOW = Math.floor(Date.now() / 1000);
 // Stories of this file only, made through the control API.
 const FIRST_ID = 9700001;
@@ -28,7 +35,6 @@ async function putStory(id: number, fields: Partial<Story> & Record<string, unkn
   return body;
 }
 
-const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
 const cards = (scope: Locator) => scope.locator('article.lpd-item-row');
 
 /** Articles live on made-up hosts; answer them here so the new tab has something to show. */
@@ -107,11 +113,8 @@ test('SAVE shows the "Saved" bar above the tab bar', async ({ page }) => {
   await card.getByRole('button', { name: 'SAVE' }).click();
   const bar = trending.getByRole('status').filter({ hasText: 'Saved' });
   await expect(bar).toContainText('The post has been saved. You can view it in favourites section');
-  await page.waitForTimeout(1100);
-  await page.screenshot({ path: `${SHOTS}/saved_bar.png` });
-  const barBox = await bar.boundingBox();
-  const tabBarBox = await page.getByRole('tablist').boundingBox();
-  expect(Math.round((barBox?.y ?? 0) + (barBox?.height ?? 0))).toBe(Math.round(tabBarBox?.y ?? 0));
+  await shootSlidBar(page, 'saved_bar');
+  await expectOnTabBar(page, bar);
 });
 
 test('score icons follow the feed: graded flames on top, stars up to 200 elsewhere', async ({
@@ -360,14 +363,19 @@ test.describe('SHARE in a browser without a share sheet', () => {
     });
   });
 
-  test('copies the share text and says so', async ({ page, context }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const story = await putStory(FIRST_ID + 40);
+  /** SHARE on a story of its own at the top of TRENDING; `bar` is the bar titled `title`. */
+  async function shareStory(page: Page, id: number, title: string) {
+    const story = await putStory(id);
     await service.setFeed('topstories', [story.id]);
     await openApp(page);
     const trending = panel(page, 'TRENDING');
     await cards(trending).getByRole('button', { name: 'SHARE' }).click();
-    const bar = trending.getByRole('status').filter({ hasText: 'Copied' });
+    return { story, bar: trending.getByRole('status').filter({ hasText: title }) };
+  }
+
+  test('copies the share text and says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { story, bar } = await shareStory(page, FIRST_ID + 40, 'Copied');
     await expect(bar).toContainText('The link has been copied. You can paste it anywhere');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `${story.url} \nGet *LANTERN POST DAILY* app from *Google* \n https://lanternpostdaily.app/store`,
@@ -378,12 +386,7 @@ test.describe('SHARE in a browser without a share sheet', () => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined });
     });
-    const story = await putStory(FIRST_ID + 41);
-    await service.setFeed('topstories', [story.id]);
-    await openApp(page);
-    const trending = panel(page, 'TRENDING');
-    await cards(trending).getByRole('button', { name: 'SHARE' }).click();
-    const bar = trending.getByRole('status').filter({ hasText: 'Not shared' });
+    const { bar } = await shareStory(page, FIRST_ID + 41, 'Not shared');
     await expect(bar).toContainText('The link could not be shared');
   });
 });

@@ -3,17 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURES, MARKUP_TEXT } from '../../sample-service/fixture_ids.mjs';
-import { service } from '../support';
-import {
-  count,
-  openApp,
-  openWebKit,
-  SHOTS,
-  textOf,
-  waitForApp,
-  waitForText,
-  type WebKit,
-} from './webkit';
+import { service, SHOTS } from '../support';
+import { count, openApp, openWebKit, textOf, waitForApp, waitForText, type WebKit } from './webkit';
 
 const NOW = Math.floor(Date.now() / 1000);
 const STORY = 9_800_001;

@@ -141,7 +141,7 @@ describe('BookmarkRepository', () => {
     beforeEach(removeAll);
 
     it('saves, lists and deletes a story', async () => {
-      const saved = story({
+      const kept = {
         id: 42,
         title: 'A story',
         by: 'ann',
@@ -149,28 +149,15 @@ describe('BookmarkRepository', () => {
         type: 'story',
         url: 'https://a.example/post',
         text: 'Plain text',
-        score: 99,
-        descendants: 3,
-        kids: [43, 44],
-        deleted: false,
-      });
+      };
+      const saved = story({ ...kept, score: 99, descendants: 3, kids: [43, 44], deleted: false });
       await BookmarkRepository.addItem(saved);
       expect(storeLines()).toEqual(['Inserted item item with id=42.']);
 
       const [listed, ...others] = await BookmarkRepository.getItems();
       expect(others).toEqual([]);
       // score, descendants, kids and deleted are not stored.
-      expect(listed).toEqual(
-        story({
-          id: 42,
-          title: 'A story',
-          by: 'ann',
-          time: 1700000000,
-          type: 'story',
-          url: 'https://a.example/post',
-          text: 'Plain text',
-        }),
-      );
+      expect(listed).toEqual(story(kept));
 
       await BookmarkRepository.deleteItem(listed);
       expect(await BookmarkRepository.getItems()).toEqual([]);
