@@ -8,6 +8,7 @@ import {
   service,
   shootSlidBar,
   SHOTS,
+  titleOf,
 } from './support';
 
 const EMPTY_LINES = ['THERE ARE NO ARTICLES SAVED YET', 'BROWSE AND SAVE ARTICLES YOU LOVE.'];
@@ -17,16 +18,12 @@ const NEWEST_FIRST = [FIXTURES.threeComments, FIXTURES.abcTree, FIXTURES.largeTh
 const savedRows = (favourites: Locator) => favourites.locator('article.lpd-bookmarked-row');
 const emptyLines = (favourites: Locator) => favourites.locator('.lpd-bookmarks-empty > div');
 
-async function title(id: number): Promise<string> {
-  return (await service.item<{ title: string }>(id)).title;
-}
-
 /** Saves stories of the newest feed with their SAVE action, waiting until each is stored. */
 async function saveFromNewest(page: Page, lines: string[], ids: readonly number[]) {
   await page.getByRole('tab', { name: 'NEWEST' }).click();
   const newest = panel(page, 'NEWEST');
   for (const id of ids) {
-    const row = newest.locator('article', { hasText: await title(id) }).first();
+    const row = newest.locator('article', { hasText: await titleOf(id) }).first();
     await row.getByRole('button', { name: 'SAVE', exact: true }).click();
     await expect.poll(() => lines).toContain(`Inserted item item with id=${id}.`);
   }
@@ -106,7 +103,7 @@ test('a story saved in NEWEST is listed here without any refresh', async ({ page
   await openFavourites(page);
   const row = savedRows(favourites);
   await expect(row).toHaveCount(1);
-  await expect(row.locator('.lpd-item-title')).toHaveText(await title(FIXTURES.threeComments));
+  await expect(row.locator('.lpd-item-title')).toHaveText(await titleOf(FIXTURES.threeComments));
   await expect(row.locator('.lpd-item-score, .lpd-score-icon')).toHaveCount(0);
   await expect(row.getByRole('button')).toHaveText([/.+/, 'COMMENTS', 'SHARE', 'REMOVE']);
 });
@@ -118,7 +115,7 @@ test('three saved stories are listed in ascending id order with two dividers', a
   const favourites = await openFavourites(page);
 
   const ascending = [...NEWEST_FIRST].sort((a, b) => a - b);
-  const titles = await Promise.all(ascending.map(title));
+  const titles = await Promise.all(ascending.map(titleOf));
   await expect(savedRows(favourites).locator('.lpd-item-title')).toHaveText(titles);
   await expect(favourites.getByRole('separator')).toHaveCount(2);
   await page.screenshot({ path: `${SHOTS}/bm_list_light.png` });
@@ -168,7 +165,7 @@ test('COMMENTS fetches the story afresh: its current count and tree', async ({ p
   const comments = favourites.locator('.lpd-pushed');
   await expect(comments.locator('ion-title')).toHaveText('COMMENTS (6)');
   await expect(comments.locator('.lpd-story-header')).toContainText(
-    await title(FIXTURES.threeComments),
+    await titleOf(FIXTURES.threeComments),
   );
   await expect(comments.getByText('Error Loading Item')).toBeVisible();
   await expect(comments.locator('.lpd-comment-text')).toHaveCount(5);
@@ -219,7 +216,7 @@ test('with no room left on the disk, SAVE says "Not saved" and nothing is listed
   await openApp(page);
   await page.getByRole('tab', { name: 'NEWEST' }).click();
   const newest = panel(page, 'NEWEST');
-  const row = newest.locator('article', { hasText: await title(FIXTURES.threeComments) }).first();
+  const row = newest.locator('article', { hasText: await titleOf(FIXTURES.threeComments) }).first();
   await row.getByRole('button', { name: 'SAVE', exact: true }).click();
   const bar = newest.getByRole('status').filter({ hasText: 'saved' });
   await expect(bar).toHaveText('Not savedThe post could not be saved. Please try again.');

@@ -1,9 +1,11 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import {
+  cards,
   collectConsole,
   expectOnTabBar,
   openApp,
   panel,
+  putItem,
   service,
   shootSlidBar,
   SHOTS,
@@ -21,21 +23,15 @@ interface Story {
 }
 
 async function putStory(id: number, fields: Partial<Story> & Record<string, unknown> = {}) {
-  const body = {
-    id,
+  return putItem(id, {
     type: 'story',
-    by: 'journey',
     time: NOW - 5 * 3600,
     title: `Journey story ${id}`,
     url: `https://journey.example.com/${id}`,
     score: 42,
     ...fields,
-  };
-  await service.setItem(id, { status: 200, body });
-  return body;
+  });
 }
-
-const cards = (scope: Locator) => scope.locator('article.lpd-item-row');
 
 /** Articles live on made-up hosts; answer them here so the new tab has something to show. */
 async function serveArticles(page: Page) {

@@ -15,6 +15,24 @@ export const SHOTS = '/tmp/shots';
 
 /** The page of the tab labelled `label`. */
 export const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
+/** The story cards in `scope`. */
+export const cards = (scope: Locator) => scope.locator('article.lpd-item-row');
+/** The feed list's position `index`, whatever it shows. */
+export const position = (scope: Locator, index: number) => scope.locator(`[data-index="${index}"]`);
+
+const NOW = Math.floor(Date.now() / 1000);
+
+/** Serves item `id`, posted an hour ago by "journey" unless `fields` say otherwise. */
+export async function putItem<Fields extends Record<string, unknown>>(id: number, fields: Fields) {
+  const body = { id, by: 'journey', time: NOW - 3600, ...fields };
+  await service.setItem(id, { status: 200, body });
+  return body;
+}
+
+/** The title the service serves for item `id`. */
+export async function titleOf(id: number): Promise<string> {
+  return (await service.item<{ title: string }>(id)).title;
+}
 
 /** A screenshot named `name`, taken once a notification bar has slid all the way in. */
 export async function shootSlidBar(page: Page, name: string): Promise<void> {
