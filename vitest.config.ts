@@ -15,7 +15,7 @@ export default defineConfig(async (env) => {
       globalSetup: ['./test/global_setup.ts'],
       setupFiles: ['./test/browser_setup.ts'],
       testTimeout: 15000,
-      // Files share one sample service whose state some of them change.
+      // Files share one sample service whose state some of them change, and one origin's storage.
       fileParallelism: false,
       browser: {
         enabled: true,

@@ -7,17 +7,10 @@ import {
   measureTapTargets,
   setTextSize,
 } from './accessibility_support';
-import { collectConsole, openApp, service } from './support';
-
-const SHOTS = '/tmp/shots';
-const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
-
-async function title(id: number): Promise<string> {
-  return (await service.item<{ title: string }>(id)).title;
-}
+import { collectConsole, openApp, panel, service, SHOTS, titleOf } from './support';
 
 async function storyCard(scope: Locator, id: number): Promise<Locator> {
-  const card = scope.locator('article', { hasText: await title(id) }).first();
+  const card = scope.locator('article', { hasText: await titleOf(id) }).first();
   await expect(card).toBeVisible();
   return card;
 }

@@ -121,24 +121,8 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 );
 
 /** Puts `file` in the place of the main stored copy, as the earlier web store kept it. */
-async function putMainCopy(page: Page, file: 'garbage' | 'none'): Promise<void> {
-  await page.evaluate(async (what) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('jeepSqliteStore');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('no store'));
-    });
-    await new Promise<void>((resolve, reject) => {
-      const txn = db.transaction('databases', 'readwrite');
-      const table = txn.objectStore('databases');
-      if (what === 'none') table.delete('lpdSQLite.db');
-      else table.put(crypto.getRandomValues(new Uint8Array(16384)), 'lpdSQLite.db');
-      txn.oncomplete = () => resolve();
-      txn.onerror = () => reject(txn.error ?? new Error('write failed'));
-    });
-    db.close();
-  }, file);
-}
+const putMainCopy = (page: Page, file: 'garbage' | 'none'): Promise<void> =>
+  page.evaluate((what) => (window as unknown as Store).lpdStore.putMainCopy(what), file);
 
 test('random saves, removes, reloads and damage in two tabs leave exactly the model’s rows', async ({
   page: first,

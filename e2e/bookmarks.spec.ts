@@ -1,26 +1,29 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FIXTURES } from '../sample-service/fixture_ids.mjs';
-import { collectConsole, openApp, service } from './support';
+import {
+  collectConsole,
+  expectOnTabBar,
+  openApp,
+  panel,
+  service,
+  shootSlidBar,
+  SHOTS,
+  titleOf,
+} from './support';
 
-const SHOTS = '/tmp/shots';
 const EMPTY_LINES = ['THERE ARE NO ARTICLES SAVED YET', 'BROWSE AND SAVE ARTICLES YOU LOVE.'];
 // The newest feed of these journeys: three fixed stories, newest first.
 const NEWEST_FIRST = [FIXTURES.threeComments, FIXTURES.abcTree, FIXTURES.largeThread];
 
-const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
 const savedRows = (favourites: Locator) => favourites.locator('article.lpd-bookmarked-row');
 const emptyLines = (favourites: Locator) => favourites.locator('.lpd-bookmarks-empty > div');
-
-async function title(id: number): Promise<string> {
-  return (await service.item<{ title: string }>(id)).title;
-}
 
 /** Saves stories of the newest feed with their SAVE action, waiting until each is stored. */
 async function saveFromNewest(page: Page, lines: string[], ids: readonly number[]) {
   await page.getByRole('tab', { name: 'NEWEST' }).click();
   const newest = panel(page, 'NEWEST');
   for (const id of ids) {
-    const row = newest.locator('article', { hasText: await title(id) }).first();
+    const row = newest.locator('article', { hasText: await titleOf(id) }).first();
     await row.getByRole('button', { name: 'SAVE', exact: true }).click();
     await expect.poll(() => lines).toContain(`Inserted item item with id=${id}.`);
   }
@@ -100,7 +103,7 @@ test('a story saved in NEWEST is listed here without any refresh', async ({ page
   await openFavourites(page);
   const row = savedRows(favourites);
   await expect(row).toHaveCount(1);
-  await expect(row.locator('.lpd-item-title')).toHaveText(await title(FIXTURES.threeComments));
+  await expect(row.locator('.lpd-item-title')).toHaveText(await titleOf(FIXTURES.threeComments));
   await expect(row.locator('.lpd-item-score, .lpd-score-icon')).toHaveCount(0);
   await expect(row.getByRole('button')).toHaveText([/.+/, 'COMMENTS', 'SHARE', 'REMOVE']);
 });
@@ -112,7 +115,7 @@ test('three saved stories are listed in ascending id order with two dividers', a
   const favourites = await openFavourites(page);
 
   const ascending = [...NEWEST_FIRST].sort((a, b) => a - b);
-  const titles = await Promise.all(ascending.map(title));
+  const titles = await Promise.all(ascending.map(titleOf));
   await expect(savedRows(favourites).locator('.lpd-item-title')).toHaveText(titles);
   await expect(favourites.getByRole('separator')).toHaveCount(2);
   await page.screenshot({ path: `${SHOTS}/bm_list_light.png` });
@@ -138,11 +141,8 @@ test('removing the only story shows the two lines and "Removed" once it is gone,
   await expect(emptyLines(favourites)).toHaveText(EMPTY_LINES);
   const bar = favourites.getByRole('status').filter({ hasText: 'Removed' });
   await expect(bar).toHaveText('RemovedThe post has been removed.');
-  await page.waitForTimeout(1100);
-  await page.screenshot({ path: `${SHOTS}/bm_removed_bar.png` });
-  const barBox = await bar.boundingBox();
-  const tabBarBox = await page.getByRole('tablist').boundingBox();
-  expect(Math.round((barBox?.y ?? 0) + (barBox?.height ?? 0))).toBe(Math.round(tabBarBox?.y ?? 0));
+  await shootSlidBar(page, 'bm_removed_bar');
+  await expectOnTabBar(page, bar);
   await expect.poll(() => lines).toContain('Updated 1 records in db.');
 
   await page.reload();
@@ -165,7 +165,7 @@ test('COMMENTS fetches the story afresh: its current count and tree', async ({ p
   const comments = favourites.locator('.lpd-pushed');
   await expect(comments.locator('ion-title')).toHaveText('COMMENTS (6)');
   await expect(comments.locator('.lpd-story-header')).toContainText(
-    await title(FIXTURES.threeComments),
+    await titleOf(FIXTURES.threeComments),
   );
   await expect(comments.getByText('Error Loading Item')).toBeVisible();
   await expect(comments.locator('.lpd-comment-text')).toHaveCount(5);
@@ -216,12 +216,11 @@ test('with no room left on the disk, SAVE says "Not saved" and nothing is listed
   await openApp(page);
   await page.getByRole('tab', { name: 'NEWEST' }).click();
   const newest = panel(page, 'NEWEST');
-  const row = newest.locator('article', { hasText: await title(FIXTURES.threeComments) }).first();
+  const row = newest.locator('article', { hasText: await titleOf(FIXTURES.threeComments) }).first();
   await row.getByRole('button', { name: 'SAVE', exact: true }).click();
   const bar = newest.getByRole('status').filter({ hasText: 'saved' });
   await expect(bar).toHaveText('Not savedThe post could not be saved. Please try again.');
-  await page.waitForTimeout(1100);
-  await page.screenshot({ path: `${SHOTS}/bm_not_saved_bar.png` });
+  await shootSlidBar(page, 'bm_not_saved_bar');
   expect(lines.filter((line) => line.startsWith('Inserted item'))).toEqual([]);
 
   const favourites = await openFavourites(page);

@@ -1,17 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { service } from './support';
+import { service, titleOf } from './support';
 
 // Fixed stories, put into the newest feed by each journey.
 const THREE_COMMENTS = 9000016;
 const LARGE_THREAD = 9000010;
 
-async function title(id: number): Promise<string> {
-  return (await service.item<{ title: string }>(id)).title;
-}
-
 /** Opens the comment page of a story of the newest feed; answers the tab's panel and the page. */
 async function openComments(page: Page, id: number): Promise<[Locator, Locator]> {
-  const storyTitle = await title(id);
+  const storyTitle = await titleOf(id);
   await service.setFeed('newstories', [id]);
   await page.goto('/');
   await page.getByRole('tab', { name: 'NEWEST' }).click();

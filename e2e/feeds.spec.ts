@@ -1,7 +1,16 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { collectConsole, openApp, service } from './support';
+import {
+  cards,
+  collectConsole,
+  expectOnTabBar,
+  openApp,
+  panel,
+  putItem,
+  service,
+  shootSlidBar,
+  SHOTS,
+} from './support';
 
-const SHOTS = '/tmp/shots';
 const NOW = Math.floor(Date.now() / 1000);
 // Stories of this file only, made through the control API.
 const FIRST_ID = 9700001;
@@ -14,22 +23,15 @@ interface Story {
 }
 
 async function putStory(id: number, fields: Partial<Story> & Record<string, unknown> = {}) {
-  const body = {
-    id,
+  return putItem(id, {
     type: 'story',
-    by: 'journey',
     time: NOW - 5 * 3600,
     title: `Journey story ${id}`,
     url: `https://journey.example.com/${id}`,
     score: 42,
     ...fields,
-  };
-  await service.setItem(id, { status: 200, body });
-  return body;
+  });
 }
-
-const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
-const cards = (scope: Locator) => scope.locator('article.lpd-item-row');
 
 /** Articles live on made-up hosts; answer them here so the new tab has something to show. */
 async function serveArticles(page: Page) {
@@ -107,11 +109,8 @@ test('SAVE shows the "Saved" bar above the tab bar', async ({ page }) => {
   await card.getByRole('button', { name: 'SAVE' }).click();
   const bar = trending.getByRole('status').filter({ hasText: 'Saved' });
   await expect(bar).toContainText('The post has been saved. You can view it in favourites section');
-  await page.waitForTimeout(1100);
-  await page.screenshot({ path: `${SHOTS}/saved_bar.png` });
-  const barBox = await bar.boundingBox();
-  const tabBarBox = await page.getByRole('tablist').boundingBox();
-  expect(Math.round((barBox?.y ?? 0) + (barBox?.height ?? 0))).toBe(Math.round(tabBarBox?.y ?? 0));
+  await shootSlidBar(page, 'saved_bar');
+  await expectOnTabBar(page, bar);
 });
 
 test('score icons follow the feed: graded flames on top, stars up to 200 elsewhere', async ({
@@ -184,20 +183,37 @@ async function holdMouse(page: Page, list: Locator) {
   return { to: (travel: number) => page.mouse.move(x, y + travel, { steps: 10 }) };
 }
 
-test('pulling the list down shows each indicator state and reloads the feed', async ({ page }) => {
-  const [before, after] = [FIRST_ID + 10, FIRST_ID + 11];
-  await putStory(before, { title: 'Before the refresh' });
-  await putStory(after, { title: 'After the refresh' });
-  await service.setFeed('showstories', [before]);
-
+/**
+ * Opens the SHOWS tab listing story `id` alone, titled `before`; story `id + 1`, titled `after`,
+ * takes its place in the feed once `refreshed` is called.
+ */
+async function showsToRefresh(
+  page: Page,
+  id: number,
+  [before, after]: [string, string],
+  press: 'click' | 'tap' = 'click',
+) {
+  await putStory(id, { title: before });
+  await putStory(id + 1, { title: after });
+  await service.setFeed('showstories', [id]);
   await openApp(page);
-  await page.getByRole('tab', { name: 'SHOWS' }).click();
+  await page.getByRole('tab', { name: 'SHOWS' })[press]();
   const shows = panel(page, 'SHOWS');
-  await expect(cards(shows)).toHaveText(/Before the refresh/);
-  const list = shows.locator('.lpd-ptr');
-  const indicator = shows.locator('.lpd-refresh-indicator');
+  await expect(cards(shows)).toHaveText(new RegExp(before));
+  return {
+    shows,
+    indicator: shows.locator('.lpd-refresh-indicator'),
+    refreshed: () => service.setFeed('showstories', [id + 1]),
+  };
+}
 
-  const mouse = await holdMouse(page, list);
+test('pulling the list down shows each indicator state and reloads the feed', async ({ page }) => {
+  const { shows, indicator, refreshed } = await showsToRefresh(page, FIRST_ID + 10, [
+    'Before the refresh',
+    'After the refresh',
+  ]);
+
+  const mouse = await holdMouse(page, shows.locator('.lpd-ptr'));
   await mouse.to(120);
   await expect(indicator).toHaveText('Pull down to Refresh');
   await page.screenshot({ path: `${SHOTS}/ptr_idle.png` });
@@ -205,7 +221,7 @@ test('pulling the list down shows each indicator state and reloads the feed', as
   await expect(indicator).toHaveText('Release to refresh');
   await page.screenshot({ path: `${SHOTS}/ptr_release.png` });
 
-  await service.setFeed('showstories', [after]);
+  await refreshed();
   await page.mouse.up();
   await expect(indicator).toHaveText('Refreshing…');
   await page.screenshot({ path: `${SHOTS}/ptr_refreshing.png` });
@@ -217,78 +233,68 @@ test('pulling the list down shows each indicator state and reloads the feed', as
   expect(page.context().pages()).toHaveLength(1);
 });
 
-async function touch(
-  cdp: CDPSession,
-  type: 'touchStart' | 'touchMove' | 'touchEnd',
-  x: number,
-  y: number,
-) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-  });
+type TouchPoint = { x: number; y: number; id?: number };
+
+const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove', ...touchPoints: TouchPoint[]) =>
+  cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+
+const lift = (cdp: CDPSession) =>
+  cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+/** One finger down at `from`, down the screen by `step` until it has moved `distance`. */
+async function drag(cdp: CDPSession, from: TouchPoint, distance: number, step: number) {
+  await touch(cdp, 'touchStart', from);
+  for (let moved = step; moved <= distance; moved += step) {
+    await touch(cdp, 'touchMove', { x: from.x, y: from.y + moved });
+  }
 }
 
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, isMobile: true });
 
   test('a finger pulls the list down to refresh', async ({ page }) => {
-    await putStory(FIRST_ID + 20, { title: 'Touched before' });
-    await putStory(FIRST_ID + 21, { title: 'Touched after' });
-    await service.setFeed('showstories', [FIRST_ID + 20]);
-    await openApp(page);
-    await page.getByRole('tab', { name: 'SHOWS' }).tap();
-    const shows = panel(page, 'SHOWS');
-    await expect(cards(shows)).toHaveText(/Touched before/);
+    const { shows, indicator, refreshed } = await showsToRefresh(
+      page,
+      FIRST_ID + 20,
+      ['Touched before', 'Touched after'],
+      'tap',
+    );
     const box = await shows.locator('.lpd-ptr').boundingBox();
     if (!box) throw new Error('no list');
     const cdp = await page.context().newCDPSession(page);
-    const x = box.x + box.width / 2;
-    await touch(cdp, 'touchStart', x, box.y + 30);
-    for (let moved = 10; moved <= 220; moved += 10) {
-      await touch(cdp, 'touchMove', x, box.y + 30 + moved);
-    }
-    await expect(shows.locator('.lpd-refresh-indicator')).toHaveText('Release to refresh');
-    await service.setFeed('showstories', [FIRST_ID + 21]);
-    await touch(cdp, 'touchEnd', x, box.y + 250);
+    await drag(cdp, { x: box.x + box.width / 2, y: box.y + 30 }, 220, 10);
+    await expect(indicator).toHaveText('Release to refresh');
+    await refreshed();
+    await lift(cdp);
     await expect(cards(shows)).toHaveText(/Touched after/);
   });
   test('two fingers zoom rather than pull; zoomed in, the list still pulls and taps', async ({
     page,
   }) => {
-    await putStory(FIRST_ID + 22, { title: 'Zoomed before' });
-    await putStory(FIRST_ID + 23, { title: 'Zoomed after' });
-    await service.setFeed('showstories', [FIRST_ID + 22]);
-    await openApp(page);
-    await page.getByRole('tab', { name: 'SHOWS' }).tap();
-    const shows = panel(page, 'SHOWS');
-    await expect(cards(shows)).toHaveText(/Zoomed before/);
+    const { shows, indicator, refreshed } = await showsToRefresh(
+      page,
+      FIRST_ID + 22,
+      ['Zoomed before', 'Zoomed after'],
+      'tap',
+    );
     const feedAsks = async () =>
       (await service.requests()).filter((r) => r.path === '/v0/showstories.json').length;
     const asked = await feedAsks();
-    const indicator = shows.locator('.lpd-refresh-indicator');
 
     const cdp = await page.context().newCDPSession(page);
     // A pinch over the top of the list: one finger down, then a second, moving apart.
-    await touch(cdp, 'touchStart', 195, 250);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [
-        { x: 195, y: 250, id: 0 },
-        { x: 195, y: 300, id: 1 },
-      ],
-    });
+    await touch(cdp, 'touchStart', { x: 195, y: 250 });
+    await touch(cdp, 'touchStart', { x: 195, y: 250, id: 0 }, { x: 195, y: 300, id: 1 });
     for (let moved = 10; moved <= 200; moved += 10) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [
-          { x: 195, y: 250 + moved, id: 0 },
-          { x: 195, y: 300 + 2 * moved, id: 1 },
-        ],
-      });
+      await touch(
+        cdp,
+        'touchMove',
+        { x: 195, y: 250 + moved, id: 0 },
+        { x: 195, y: 300 + 2 * moved, id: 1 },
+      );
     }
     await expect(indicator).toHaveText('Pull down to Refresh');
-    await touch(cdp, 'touchEnd', 195, 450);
+    await lift(cdp);
     await expect(indicator).toHaveText('Pull down to Refresh');
     expect(await feedAsks()).toBe(asked);
 
@@ -300,12 +306,9 @@ test.describe('on a touch screen', () => {
       const box = title.getBoundingClientRect();
       return { x: box.left + 10, y: box.top + 5 };
     });
-    await service.setFeed('showstories', [FIRST_ID + 23]);
-    await touch(cdp, 'touchStart', point.x, point.y);
-    for (let moved = 20; moved <= 440; moved += 20) {
-      await touch(cdp, 'touchMove', point.x, point.y + moved);
-    }
-    await touch(cdp, 'touchEnd', point.x, point.y + 440);
+    await refreshed();
+    await drag(cdp, point, 440, 20);
+    await lift(cdp);
     await expect(cards(shows)).toHaveText(/Zoomed after/);
 
     await shows.getByRole('button', { name: 'COMMENTS', exact: true }).tap();
@@ -356,14 +359,19 @@ test.describe('SHARE in a browser without a share sheet', () => {
     });
   });
 
-  test('copies the share text and says so', async ({ page, context }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const story = await putStory(FIRST_ID + 40);
+  /** SHARE on a story of its own at the top of TRENDING; `bar` is the bar titled `title`. */
+  async function shareStory(page: Page, id: number, title: string) {
+    const story = await putStory(id);
     await service.setFeed('topstories', [story.id]);
     await openApp(page);
     const trending = panel(page, 'TRENDING');
     await cards(trending).getByRole('button', { name: 'SHARE' }).click();
-    const bar = trending.getByRole('status').filter({ hasText: 'Copied' });
+    return { story, bar: trending.getByRole('status').filter({ hasText: title }) };
+  }
+
+  test('copies the share text and says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { story, bar } = await shareStory(page, FIRST_ID + 40, 'Copied');
     await expect(bar).toContainText('The link has been copied. You can paste it anywhere');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `${story.url} \nGet *LANTERN POST DAILY* app from *Google* \n https://lanternpostdaily.app/store`,
@@ -374,12 +382,7 @@ test.describe('SHARE in a browser without a share sheet', () => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined });
     });
-    const story = await putStory(FIRST_ID + 41);
-    await service.setFeed('topstories', [story.id]);
-    await openApp(page);
-    const trending = panel(page, 'TRENDING');
-    await cards(trending).getByRole('button', { name: 'SHARE' }).click();
-    const bar = trending.getByRole('status').filter({ hasText: 'Not shared' });
+    const { bar } = await shareStory(page, FIRST_ID + 41, 'Not shared');
     await expect(bar).toContainText('The link could not be shared');
   });
 });

@@ -1,9 +1,8 @@
 // A service that misbehaves: reply cycles, very deep chains, huge answers, answers that never
 // come and id lists with bad entries. The app neither hangs, floods, freezes nor crashes.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, service, type LoggedRequest } from './support';
+import { cards, type LoggedRequest, openApp, panel, position, putItem, service } from './support';
 
-const NOW = Math.floor(Date.now() / 1000);
 // Items of this file only, made through the control API.
 const STORY = 9850001;
 // Each test its own range: a page of the test before may still be finishing its requests.
@@ -11,17 +10,7 @@ const COMMENTS = 9860001;
 const CYCLE = 9870001;
 const HANGING = 9880001;
 
-const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
-const cards = (scope: Locator) => scope.locator('article.lpd-item-row');
-const position = (scope: Locator, index: number) => scope.locator(`[data-index="${index}"]`);
 const itemPath = (id: number) => `/v0/item/${id}.json`;
-
-async function putItem(id: number, fields: Record<string, unknown>): Promise<void> {
-  await service.setItem(id, {
-    status: 200,
-    body: { id, by: 'prober', time: NOW - 600, ...fields },
-  });
-}
 
 async function putComment(id: number, kids: number[]): Promise<void> {
   await putItem(id, { type: 'comment', text: `<p>Comment ${id}</p>`, kids });

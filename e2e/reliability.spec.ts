@@ -1,8 +1,7 @@
 // The bad day: a stopped or slow service, and data far larger than usual.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, service } from './support';
+import { cards, openApp, panel, position, putItem, service } from './support';
 
-const NOW = Math.floor(Date.now() / 1000);
 // Items of this file only, made through the control API.
 const STORY = 9810001;
 const COMMENT_BASE = 9820001;
@@ -10,17 +9,7 @@ const COMMENT_BASE = 9820001;
 const FEED_TABS = ['TRENDING', 'NEWEST', 'JOBS', 'SHOWS'];
 const FAILURE_TEXTS = ['YOU ARE NOT CONNECTED', 'ERROR LOADING STORY', 'Error Loading Item'];
 
-const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
-const cards = (scope: Locator) => scope.locator('article.lpd-item-row');
-const position = (scope: Locator, index: number) => scope.locator(`[data-index="${index}"]`);
 const placeholders = (scope: Locator) => scope.getByRole('progressbar', { name: 'Loading story' });
-
-async function putItem(id: number, fields: Record<string, unknown>): Promise<void> {
-  await service.setItem(id, {
-    status: 200,
-    body: { id, by: 'reliable', time: NOW - 3600, ...fields },
-  });
-}
 
 async function putStory(kids: number[]): Promise<void> {
   await putItem(STORY, {

@@ -57,13 +57,19 @@ test('splash for a second, then the five tabs with their colours', async ({ page
   await expect(page).toHaveTitle('LPD');
 });
 
-test('a tab keeps its page and scroll position while another is shown', async ({ page }) => {
+/** Opens the app with TRENDING's list scrolled `top` px down. */
+async function trendingScrolledTo(page: Page, top: number) {
   await page.goto('/');
   const trending = page.locator('#lpd-tab-0');
   const scroller = trending.locator('.ion-content-scroll-host');
   await expect(trending.getByText('COMMENTS').first()).toBeVisible();
-  await scroller.evaluate((element) => element.scrollTo(0, 1500));
-  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(1500);
+  await scroller.evaluate((element, to) => element.scrollTo(0, to), top);
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(top);
+  return { trending, scroller };
+}
+
+test('a tab keeps its page and scroll position while another is shown', async ({ page }) => {
+  const { scroller } = await trendingScrolledTo(page, 1500);
 
   await page.getByRole('tab', { name: 'NEWEST' }).click();
   await expect(page.locator('#lpd-tab-1').getByText('COMMENTS').first()).toBeVisible();
@@ -98,12 +104,7 @@ test.describe('the browser’s back button', () => {
       'topstories',
       [...Array(30).keys()].map((n) => 38_000_000 - n * 997),
     );
-    await page.goto('/');
-    const trending = page.locator('#lpd-tab-0');
-    const scroller = trending.locator('.ion-content-scroll-host');
-    await expect(trending.getByText('COMMENTS').first()).toBeVisible();
-    await scroller.evaluate((element) => element.scrollTo(0, 1200));
-    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(1200);
+    const { trending, scroller } = await trendingScrolledTo(page, 1200);
     const address = page.url();
 
     await trending.getByRole('button', { name: 'COMMENTS', exact: true }).nth(3).click();

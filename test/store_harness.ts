@@ -2,6 +2,7 @@
 import { Item, type ItemFields } from '../src/models/item';
 import { sqlite } from '../src/platform/sqlite';
 import { BookmarkRepository } from '../src/repositories/bookmark_repository';
+import { BOOKMARK_DATABASE, replaceStored } from '../src/test_support/stored_sqlite';
 
 /** The stored fields of one bookmark, as plain data that crosses into the test. */
 export interface StoredRow {
@@ -25,6 +26,8 @@ export interface StoreHarness {
   remove(id: number | undefined): Promise<Outcome>;
   startRemove(id: number | undefined): void;
   list(): Promise<StoredRow[]>;
+  /** Puts bytes that are no database (or nothing) in the place of the main stored copy. */
+  putMainCopy(file: 'garbage' | 'none'): Promise<void>;
 }
 
 const item = (fields: Partial<ItemFields>) =>
@@ -55,6 +58,12 @@ const harness: StoreHarness = {
       url,
       text,
     })),
+  putMainCopy: (file) =>
+    replaceStored(
+      BOOKMARK_DATABASE,
+      'main',
+      file === 'none' ? undefined : crypto.getRandomValues(new Uint8Array(16384)),
+    ),
 };
 
 (window as unknown as { lpdStore: StoreHarness }).lpdStore = harness;

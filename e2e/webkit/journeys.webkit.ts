@@ -3,37 +3,24 @@
 import { mkdirSync } from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURES, MARKUP_TEXT } from '../../sample-service/fixture_ids.mjs';
-import { service } from '../support';
-import {
-  count,
-  openApp,
-  openWebKit,
-  SHOTS,
-  textOf,
-  waitForApp,
-  waitForText,
-  type WebKit,
-} from './webkit';
+import { putItem, service, SHOTS } from '../support';
+import { count, openApp, openWebKit, textOf, waitForApp, waitForText, type WebKit } from './webkit';
 
 const NOW = Math.floor(Date.now() / 1000);
 const STORY = 9_800_001;
 const TRENDING = '#lpd-tab-0';
 const FAVOURITES = '#lpd-tab-4';
 
-function story(id: number, kids: number[] = []) {
-  const body = {
-    id,
+const story = (id: number, kids: number[] = []) =>
+  putItem(id, {
     type: 'story',
     by: 'webkit',
-    time: NOW - 3600,
     title: `WebKit story ${id}`,
     url: `https://webkit.example.com/${id}`,
     score: 7,
     descendants: kids.length,
     kids,
-  };
-  return service.setItem(id, { status: 200, body }).then(() => body);
-}
+  });
 
 function comment(id: number, parent: number, text: string, kids: number[] = []) {
   const body = { id, type: 'comment', by: `c${id}`, time: NOW - 60, parent, text, kids };

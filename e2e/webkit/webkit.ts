@@ -63,5 +63,3 @@ export async function waitForText(webkit: WebKit, selector: string, text: string
 export function count(webkit: WebKit, selector: string): Promise<number> {
   return webkit.execute((css: string) => document.querySelectorAll(css).length, selector);
 }
-
-export const SHOTS = '/tmp/shots';

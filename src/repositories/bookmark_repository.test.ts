@@ -1,6 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Item, type ItemFields } from '../models/item';
-import { readStored as readStoredDatabase } from '../test_support/stored_sqlite';
+import {
+  BOOKMARK_DATABASE,
+  readStored as readStoredDatabase,
+  replaceStored,
+} from '../test_support/stored_sqlite';
 import {
   BookmarkDatabaseNotOpenError,
   BookmarkRepository,
@@ -11,37 +15,16 @@ import {
   INSERT_BOOKMARK,
 } from './bookmark_repository';
 
-// The web store keeps "lpd.db" in the browser's IndexedDB under the plugin's name for the file.
-const STORE_DB = 'jeepSqliteStore';
-const STORE_TABLE = 'databases';
-const STORE_KEY = 'lpdSQLite.db';
-
 const story = (fields: Partial<ItemFields> & { id?: number }) =>
   new Item({ descendants: 0, kids: [], text: '', title: `Story ${fields.id}`, ...fields });
 
 /** Forgets any "lpd.db" an earlier test file left in this browser, so the first open is a new file. */
-async function forgetStoredDatabase(): Promise<void> {
-  const known = await indexedDB.databases();
-  if (!known.some((entry) => entry.name === STORE_DB)) return;
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(STORE_DB);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('cannot open the web store'));
-  });
-  try {
-    if (!db.objectStoreNames.contains(STORE_TABLE)) return;
-    await new Promise<void>((resolve, reject) => {
-      const txn = db.transaction(STORE_TABLE, 'readwrite');
-      txn.objectStore(STORE_TABLE).delete(STORE_KEY);
-      txn.oncomplete = () => resolve();
-      txn.onerror = () => reject(txn.error ?? new Error('cannot clear the web store'));
-    });
-  } finally {
-    db.close();
-  }
-}
+const forgetStoredDatabase = () =>
+  Promise.all(
+    (['main', 'backup'] as const).map((copy) => replaceStored(BOOKMARK_DATABASE, copy, undefined)),
+  );
 
-const readStored = (statement: string) => readStoredDatabase('lpd', statement);
+const readStored = (statement: string) => readStoredDatabase(BOOKMARK_DATABASE, statement);
 
 // Recorded, and kept out of the test output.
 const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -158,7 +141,7 @@ describe('BookmarkRepository', () => {
     beforeEach(removeAll);
 
     it('saves, lists and deletes a story', async () => {
-      const saved = story({
+      const kept = {
         id: 42,
         title: 'A story',
         by: 'ann',
@@ -166,28 +149,15 @@ describe('BookmarkRepository', () => {
         type: 'story',
         url: 'https://a.example/post',
         text: 'Plain text',
-        score: 99,
-        descendants: 3,
-        kids: [43, 44],
-        deleted: false,
-      });
+      };
+      const saved = story({ ...kept, score: 99, descendants: 3, kids: [43, 44], deleted: false });
       await BookmarkRepository.addItem(saved);
       expect(storeLines()).toEqual(['Inserted item item with id=42.']);
 
       const [listed, ...others] = await BookmarkRepository.getItems();
       expect(others).toEqual([]);
       // score, descendants, kids and deleted are not stored.
-      expect(listed).toEqual(
-        story({
-          id: 42,
-          title: 'A story',
-          by: 'ann',
-          time: 1700000000,
-          type: 'story',
-          url: 'https://a.example/post',
-          text: 'Plain text',
-        }),
-      );
+      expect(listed).toEqual(story(kept));
 
       await BookmarkRepository.deleteItem(listed);
       expect(await BookmarkRepository.getItems()).toEqual([]);

@@ -1,6 +1,25 @@
+// Reads and replaces database files where the web store keeps them. Component tests import it;
+// journeys reach it through the store harness page, which loads it.
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import type { SqlRow } from '../platform/sqlite';
-import { mainCopy } from '../platform/sqlite/web_store_backup';
+import {
+  joinPath,
+  PLUGIN_DATABASES_DIRECTORY,
+  pluginDatabaseName,
+  type SqlRow,
+} from '../platform/sqlite';
+import {
+  BACKUP_STORE,
+  mainCopy,
+  PLUGIN_STORE,
+  storeKey,
+  type Copy,
+} from '../platform/sqlite/web_store_backup';
+import { BOOKMARK_DATABASE_FILE } from '../repositories/bookmark_repository';
+
+/** The plugin's name for the bookmark database, as the web store keys it. */
+export const BOOKMARK_DATABASE = pluginDatabaseName(
+  joinPath(PLUGIN_DATABASES_DIRECTORY, BOOKMARK_DATABASE_FILE),
+);
 
 /** The SQLite engine, as the build serves its wasm, for tests that read or write files directly. */
 export function sqlEngine(): Promise<SqlJsStatic> {
@@ -20,6 +39,40 @@ export async function readStored(database: string, statement: string): Promise<S
     while (query.step()) rows.push(query.getAsObject() as SqlRow);
     query.free();
     return rows;
+  } finally {
+    db.close();
+  }
+}
+
+const STORES = { main: PLUGIN_STORE, backup: BACKUP_STORE } as const;
+
+/**
+ * Puts `file` in the place of one stored copy of `database`, or takes that copy away when `file`
+ * is undefined, in one transaction. A store the app has not made yet is left unmade.
+ */
+export async function replaceStored(
+  database: string,
+  copy: Copy,
+  file: Uint8Array | undefined,
+): Promise<void> {
+  const store = STORES[copy];
+  const known = await indexedDB.databases();
+  if (!known.some((entry) => entry.name === store.database)) return;
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(store.database);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error(`cannot open ${store.database}`));
+  });
+  try {
+    if (!db.objectStoreNames.contains(store.table)) return;
+    await new Promise<void>((resolve, reject) => {
+      const txn = db.transaction(store.table, 'readwrite');
+      const table = txn.objectStore(store.table);
+      if (file === undefined) table.delete(storeKey(database));
+      else table.put(file, storeKey(database));
+      txn.oncomplete = () => resolve();
+      txn.onerror = () => reject(txn.error ?? new Error(`cannot write ${store.database}`));
+    });
   } finally {
     db.close();
   }

@@ -10,12 +10,13 @@ import { control, itemPath, requestsFor } from '../../test_support/sample_servic
 import { TabStack } from '../navigation/tab_stack';
 import { FeedPage } from './feed_page';
 
-// This file alone overrides the asks feed and the ids from 9600000: test files share one
-// service and run side by side.
+// Test files run one at a time but share one sample service for the whole run, whose item
+// overrides and request log outlive each file: the ids from 9700000 are this file's alone. Each
+// test sets the asks feed itself before showing it.
 const ASKS = 'askstories';
 const ASKS_PATH = `${new URL(settings.serviceBaseUrl).pathname}${ASKS}.json`;
 const NOW = Math.floor(Date.now() / 1000);
-let nextId = 9600000 + (Date.now() % 1000) * 100;
+let nextId = 9700000 + (Date.now() % 1000) * 100;
 
 async function putStory(fields: { id?: number; [key: string]: unknown } = {}): Promise<number> {
   const id = fields.id ?? nextId++;
@@ -353,7 +354,7 @@ describe('FeedPage', () => {
   });
 
   it('hands a flipped switch to setBrightness and stores "darkMode"', async () => {
-    // localStorage is shared with test files running alongside, so this store only records.
+    // localStorage outlives this file and the files run after it read it: this store only records.
     const written: [string, boolean][] = [];
     const store: PreferencesStore = {
       getBool: () => Promise.resolve(undefined),

@@ -33,7 +33,6 @@ import { FEED_PAGE_TEXTS, feedTitle } from './feed_page_texts';
 import '../feed.css';
 
 export const NOT_CONNECTED = 'YOU ARE NOT CONNECTED';
-export { STORY_ERROR_PREFIX } from '../rows/feed_position_texts';
 
 export interface FeedPageProps {
   story: Stories;

@@ -1,31 +1,8 @@
 import { useEffect, useRef } from 'react';
 import type { Item } from '../../models/item';
 import { BookmarkRepository, isAlreadySaved } from '../../repositories/bookmark_repository';
-import type { Notification } from '../navigation/notification_bar';
+import { NOT_REMOVED, NOT_SAVED, REMOVED, SAVED } from '../navigation/notification_texts';
 import { useTabNavigation } from '../navigation/tab_navigation';
-
-const BAR_MS = 2000;
-
-export const SAVED: Notification = {
-  title: 'Saved',
-  message: 'The post has been saved. You can view it in favourites section',
-  durationMs: BAR_MS,
-};
-export const NOT_SAVED: Notification = {
-  title: 'Not saved',
-  message: 'The post could not be saved. Please try again.',
-  durationMs: BAR_MS,
-};
-export const REMOVED: Notification = {
-  title: 'Removed',
-  message: 'The post has been removed.',
-  durationMs: BAR_MS,
-};
-export const NOT_REMOVED: Notification = {
-  title: 'Not removed',
-  message: 'The post could not be removed. Please try again.',
-  durationMs: BAR_MS,
-};
 
 /** What the bar says once the store has answered a save: a story already stored is saved. */
 export function saveNotification(outcome: { ok: true } | { ok: false; error: unknown }) {

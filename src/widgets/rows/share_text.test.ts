@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShareCancelledError, shareSheet, type ShareOutcome } from '../../platform/share';
 import { settings } from '../../settings';
 import type { Notification } from '../navigation/notification_bar';
-import { COPIED_NOTICE, NOT_SHARED_NOTICE, shareStory, shareText } from './share_text';
+import { COPIED, NOT_SHARED } from '../navigation/notification_texts';
+import { shareStory, shareText } from './share_text';
 
 describe('shareText', () => {
   it('is the url, the app line and the store link, character for character', () => {
@@ -30,13 +31,9 @@ describe('shareStory', () => {
 
   it.each<[string, () => Promise<ShareOutcome>, Notification[]]>([
     ['shared on the sheet: nothing more', () => Promise.resolve('shared'), []],
-    ['copied instead: says so', () => Promise.resolve('copied'), [COPIED_NOTICE]],
+    ['copied instead: says so', () => Promise.resolve('copied'), [COPIED]],
     ['cancelled: nothing', () => Promise.reject(new ShareCancelledError('x')), []],
-    [
-      'nowhere to go: says so',
-      () => Promise.reject(new TypeError('no clipboard')),
-      [NOT_SHARED_NOTICE],
-    ],
+    ['nowhere to go: says so', () => Promise.reject(new TypeError('no clipboard')), [NOT_SHARED]],
   ])('%s', async (_, outcome, notices) => {
     vi.spyOn(shareSheet, 'shareText').mockImplementation(outcome);
     const shown: Notification[] = [];
