@@ -12,7 +12,7 @@ import {
   type TextStyle,
 } from './theme.ts';
 
-const TEXT_STYLES = {
+export const TEXT_STYLES = {
   articleTitle: articleTitleTextStyle,
   articleSubtitles: articleSubtitlesTextStyle,
   articleScore: articleScoreTextStyle,
