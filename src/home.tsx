@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { heart, newspaper, people, trendingUp, videocam } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { type Brightness } from './constants/theme';
+import type { Brightness } from './constants/theme';
 import { textClass } from './constants/text_style_classes';
 import { onBackPressed, type ExitGuardFlags } from './exit_guard';
 import type { Analytics } from './platform/analytics';
