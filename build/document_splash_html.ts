@@ -20,7 +20,7 @@ function inlineStyle(style: Readonly<Record<string, string>>): string {
 
 /** The splash screen's markup as the app's first render draws it, marked as the document's. */
 export function documentSplashHtml(): string {
-  const { srcSet, ...icon } = SPLASH_ICON;
+  const { src, srcSet: srcset, sizes } = SPLASH_ICON;
   const spokes = SPINNER_SPOKES.map(
     (spoke) =>
       `<svg viewBox="0 0 64 64" aria-hidden="true" style="${attribute(inlineStyle({ ...spoke }))}">` +
@@ -28,7 +28,7 @@ export function documentSplashHtml(): string {
   ).join('');
   return (
     '<div class="lpd-splash" data-document-splash>' +
-    `<img class="lpd-splash-icon"${attributes({ src: icon.src, srcset: srcSet, sizes: icon.sizes })} alt="" />` +
+    `<img class="lpd-splash-icon"${attributes({ src, srcset, sizes })} alt="" />` +
     '<div class="lpd-splash-upper"><div class="lpd-splash-upper-gap"></div></div>' +
     '<div class="lpd-splash-lower">' +
     `<span class="lpd-spinner lpd-splash-spinner" role="progressbar" aria-label="Loading">${spokes}</span>` +
