@@ -7,8 +7,12 @@ import {
   articleSubtitlesTextStyle,
   articleTitleTextStyle,
   bottomNavBarLabelTextStyle,
+  commentDepthTextStyle,
   emptyMessageTextStyle,
   headingLabelTextStyle,
+  notificationMessageTextStyle,
+  notificationTitleTextStyle,
+  refreshIndicatorTextStyle,
   type TextStyle,
 } from './theme.ts';
 
@@ -22,6 +26,10 @@ export const TEXT_STYLES = {
   headingLabel: headingLabelTextStyle,
   bottomNavBarLabel: bottomNavBarLabelTextStyle,
   emptyMessage: emptyMessageTextStyle,
+  commentDepth: commentDepthTextStyle,
+  notificationTitle: notificationTitleTextStyle,
+  notificationMessage: notificationMessageTextStyle,
+  refreshIndicator: refreshIndicatorTextStyle,
 } as const satisfies Record<string, TextStyle>;
 
 export type TextStyleName = keyof typeof TEXT_STYLES;

@@ -92,13 +92,24 @@ export const headingLabelTextStyle: TextStyle = {
   fontWeight: 700,
   fontFamily: FONT_FAMILY,
 };
-export const bottomNavBarLabelTextStyle: TextStyle = { fontWeight: 700, fontFamily: FONT_FAMILY };
+export const bottomNavBarLabelTextStyle: TextStyle = {
+  // Grows with the user's text size up to 150 %, where the longest label fills its fifth.
+  fontSize: textSize(10, 1.5),
+  fontWeight: 700,
+  fontFamily: FONT_FAMILY,
+};
 // Same values as the subtitles, kept apart so the empty-list look can change on its own.
 export const emptyMessageTextStyle: TextStyle = {
   color: grey,
   fontSize: textSize(16),
   fontWeight: 500,
 };
+
+// The app's own texts, beside the design's.
+export const commentDepthTextStyle: TextStyle = { ...articleSubtitlesTextStyle, fontSize: 12 };
+export const notificationTitleTextStyle: TextStyle = { fontSize: textSize(16), fontWeight: 700 };
+export const notificationMessageTextStyle: TextStyle = { fontSize: textSize(14) };
+export const refreshIndicatorTextStyle: TextStyle = { color: grey, fontSize: textSize(14) };
 
 export type Brightness = 'light' | 'dark';
 

@@ -24,7 +24,7 @@ export function CommentItem({ comment, depth }: { comment: Item; depth?: number 
     <div className="lpd-comment-item">
       <div className="lpd-comment-byline">
         {depth !== undefined && (
-          <span className={`lpd-comment-depth ${textClass.articleSubtitles}`} title="Reply level">
+          <span className={`lpd-comment-depth ${textClass.commentDepth}`} title="Reply level">
             {`↳${depth}`}
           </span>
         )}
