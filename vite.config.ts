@@ -2,8 +2,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { documentSplash } from './build/document_splash.ts';
 import { eagerCompile } from './build/eager_compile.ts';
 import { preloadWithPage } from './build/preload_with_page.ts';
+import { themeCssModule } from './build/theme_css.ts';
 import { webApp } from './build/web_app.ts';
 import { parseSettings } from './src/settings.ts';
 
@@ -43,6 +45,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       sqlWasm(),
+      themeCssModule(),
+      documentSplash(),
       // The home screen's code loads while the splash shows (before the precache list is made).
       eagerCompile(['/src/home_screen.tsx']),
       // ... and is fetched from the start, beside the main script, not once that has run.

@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { heart, newspaper, people, trendingUp, videocam } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { bottomNavBarLabelTextStyle, type Brightness } from './constants/theme';
+import type { Brightness } from './constants/theme';
+import { textClass } from './constants/text_style_classes';
 import { onBackPressed, type ExitGuardFlags } from './exit_guard';
 import type { Analytics } from './platform/analytics';
 import { reportUncaught } from './platform/log';
@@ -132,7 +133,7 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
               onClick={() => selectTab(index)}
             >
               <IonIcon icon={tab.icon} style={{ fontSize: tab.iconSize }} aria-hidden="true" />
-              <span style={bottomNavBarLabelTextStyle}>{tab.label}</span>
+              <span className={textClass.bottomNavBarLabel}>{tab.label}</span>
             </button>
           ))}
         </div>

@@ -5,14 +5,11 @@ import type { Brightness } from './constants/theme';
 import type { Analytics } from './platform/analytics';
 import { log, reportUncaught } from './platform/log';
 import { preferences, type PreferencesStore } from './platform/preferences';
+import { SPLASH_ICON } from './splash_icon';
 import { SplashSpinner } from './widgets/splash_spinner';
+import './splash_screen.css';
 
 export const SPLASH_MS = 1000;
-// The icon at the size the splash draws it, 1x to 3x; appIcon.png is the image it stands for.
-const ICON_SRCSET = [250, 500, 750]
-  .map((size) => `asset/icon/appIcon-${size}.png ${size}w`)
-  .concat('asset/icon/appIcon.png 1024w')
-  .join(', ');
 // How long a failed load of the home screen's code waits before it is tried again.
 const HOME_RETRY_MS = 1000;
 
@@ -108,19 +105,13 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
 
   return (
     <div className="lpd-splash" data-dark-mode={isDarkModeEnabled ?? 'unknown'}>
-      <img
-        className="lpd-splash-icon"
-        src="asset/icon/appIcon.png"
-        srcSet={ICON_SRCSET}
-        sizes="250px"
-        alt=""
-      />
+      <img className="lpd-splash-icon" {...SPLASH_ICON} alt="" />
       <div className="lpd-splash-upper">
-        <div style={{ height: 10 }} />
+        <div className="lpd-splash-upper-gap" />
       </div>
       <div className="lpd-splash-lower">
         <SplashSpinner className="lpd-splash-spinner" />
-        <div style={{ height: 20 }} />
+        <div className="lpd-splash-lower-gap" />
       </div>
     </div>
   );

@@ -5,4 +5,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './constants/theme.css';
+// The theme's colours and text style classes, written at build time from theme.ts.
+import 'virtual:lpd-theme.css';
 import './app.css';

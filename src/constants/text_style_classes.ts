@@ -1,4 +1,49 @@
-import type { TextStyle } from './theme';
+// Read by the build too (build/), whose config loader wants the file extensions.
+import {
+  articleActionsTextStyle,
+  articleByTextStyle,
+  articleHeaderTitleTextStyle,
+  articleScoreTextStyle,
+  articleSubtitlesTextStyle,
+  articleTitleTextStyle,
+  bottomNavBarLabelTextStyle,
+  commentDepthTextStyle,
+  emptyMessageTextStyle,
+  headingLabelTextStyle,
+  notificationMessageTextStyle,
+  notificationTitleTextStyle,
+  refreshIndicatorTextStyle,
+  type TextStyle,
+} from './theme.ts';
+
+export const TEXT_STYLES = {
+  articleTitle: articleTitleTextStyle,
+  articleSubtitles: articleSubtitlesTextStyle,
+  articleScore: articleScoreTextStyle,
+  articleActions: articleActionsTextStyle,
+  articleBy: articleByTextStyle,
+  articleHeaderTitle: articleHeaderTitleTextStyle,
+  headingLabel: headingLabelTextStyle,
+  bottomNavBarLabel: bottomNavBarLabelTextStyle,
+  emptyMessage: emptyMessageTextStyle,
+  commentDepth: commentDepthTextStyle,
+  notificationTitle: notificationTitleTextStyle,
+  notificationMessage: notificationMessageTextStyle,
+  refreshIndicator: refreshIndicatorTextStyle,
+} as const satisfies Record<string, TextStyle>;
+
+export type TextStyleName = keyof typeof TEXT_STYLES;
+
+const classNameOf = (name: string) =>
+  `lpd-text-${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+
+/**
+ * The class that gives an element a text style of the theme. Classes rather than inline styles:
+ * comment rows exist by the thousand, and the browser shares one rule's styles between them.
+ */
+export const textClass = Object.fromEntries(
+  Object.keys(TEXT_STYLES).map((name) => [name, classNameOf(name)]),
+) as Readonly<Record<TextStyleName, string>>;
 
 /** A text style as CSS declarations; a number of pixels is written as React writes it. */
 function textStyleDeclarations(style: TextStyle): string {
@@ -11,20 +56,9 @@ function textStyleDeclarations(style: TextStyle): string {
   return declarations.join('; ');
 }
 
-/**
- * Defines a class for each text style, in a style sheet of its own (`id` names it, so defining
- * the same sheet again replaces it). For elements that exist by the thousand: an inline style
- * gives each one declarations of its own, which the browser cannot share between them when it
- * computes their styles.
- */
-export function defineTextStyleClasses(id: string, classes: Readonly<Record<string, TextStyle>>) {
-  let sheet = document.head.querySelector<HTMLStyleElement>(`style[data-lpd-text-styles="${id}"]`);
-  if (!sheet) {
-    sheet = document.createElement('style');
-    sheet.setAttribute('data-lpd-text-styles', id);
-    document.head.appendChild(sheet);
-  }
-  sheet.textContent = Object.entries(classes)
-    .map(([name, style]) => `.${name} { ${textStyleDeclarations(style)}; }`)
+/** The rules of every text style class. */
+export function textStyleClassesCss(): string {
+  return Object.entries(TEXT_STYLES)
+    .map(([name, style]) => `.${classNameOf(name)} { ${textStyleDeclarations(style)}; }`)
     .join('\n');
 }

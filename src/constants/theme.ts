@@ -9,9 +9,40 @@ export function argb(value: number): string {
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
 }
 
-export const grey = argb(0xff9e9e9e);
-export const white = argb(0xffffffff);
-export const brandBlue = argb(0xff0045ad);
+/** A colour of the theme, defined once below; dark mode may give it another value. */
+export interface ThemeColour {
+  light: string;
+  dark?: string;
+}
+
+/**
+ * The theme's colours by custom property name: the one place their values are written. The
+ * style sheets and the code read them by name (`var(--lpd-brand)`), so dark mode restyles
+ * everything in one class change.
+ */
+export const THEME_COLOURS = {
+  '--lpd-brand': { light: argb(0xff0045ad) },
+  '--lpd-grey': { light: argb(0xff9e9e9e) },
+  '--lpd-white': { light: argb(0xffffffff) },
+  '--lpd-author-chip': { light: 'rgba(135, 206, 250, 0.965)' },
+  '--lpd-notification': { light: '#303030' },
+  '--lpd-pushed-shadow': { light: 'rgba(0, 0, 0, 0.12)' },
+  '--lpd-tab-bar-border': { light: 'rgba(0, 0, 0, 0.2)', dark: 'rgba(255, 255, 255, 0.2)' },
+  '--lpd-system-blue': { light: '#007aff', dark: '#0a84ff' },
+  '--ion-text-color': { light: '#000000', dark: '#ffffff' },
+  '--ion-text-color-rgb': { light: '0, 0, 0', dark: '255, 255, 255' },
+} as const satisfies Record<`--${string}`, ThemeColour>;
+
+export type ThemeColourName = keyof typeof THEME_COLOURS;
+
+/** A theme colour as a CSS value. */
+export function themeColour(name: ThemeColourName): string {
+  return `var(${name})`;
+}
+
+export const grey = themeColour('--lpd-grey');
+export const white = themeColour('--lpd-white');
+export const brandBlue = themeColour('--lpd-brand');
 
 export const FONT_FAMILY = 'UbuntuCondensed-Regular';
 
@@ -61,7 +92,12 @@ export const headingLabelTextStyle: TextStyle = {
   fontWeight: 700,
   fontFamily: FONT_FAMILY,
 };
-export const bottomNavBarLabelTextStyle: TextStyle = { fontWeight: 700, fontFamily: FONT_FAMILY };
+export const bottomNavBarLabelTextStyle: TextStyle = {
+  // Grows with the user's text size up to 150 %, where the longest label fills its fifth.
+  fontSize: textSize(10, 1.5),
+  fontWeight: 700,
+  fontFamily: FONT_FAMILY,
+};
 // Same values as the subtitles, kept apart so the empty-list look can change on its own.
 export const emptyMessageTextStyle: TextStyle = {
   color: grey,
@@ -69,9 +105,15 @@ export const emptyMessageTextStyle: TextStyle = {
   fontWeight: 500,
 };
 
+// The app's own texts, beside the design's.
+export const commentDepthTextStyle: TextStyle = { ...articleSubtitlesTextStyle, fontSize: 12 };
+export const notificationTitleTextStyle: TextStyle = { fontSize: textSize(16), fontWeight: 700 };
+export const notificationMessageTextStyle: TextStyle = { fontSize: textSize(14) };
+export const refreshIndicatorTextStyle: TextStyle = { color: grey, fontSize: textSize(14) };
+
 export type Brightness = 'light' | 'dark';
 
-/** The class Ionic's dark palette keys on; the base text colour follows it in theme.css. */
+/** The class Ionic's dark palette keys on; the theme's dark colours follow it. */
 export const DARK_CLASS = 'ion-palette-dark';
 
 /** Applies a brightness to the whole document in one style change. */

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { articleHeaderTitleTextStyle, articleSubtitlesTextStyle } from '../../constants/theme';
+import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
 import { reportUncaught } from '../../platform/log';
@@ -17,15 +17,15 @@ export function HeaderWidget({ item }: { item: Item }) {
 
   return (
     <div className="lpd-story-header">
-      <div className="lpd-story-header-title" style={articleHeaderTitleTextStyle}>
+      <div className={`lpd-story-header-title ${textClass.articleHeaderTitle}`}>
         <bdi>{boundedText(item.title ?? '')}</bdi>
       </div>
       <div className="lpd-story-header-byline">
-        <span className="lpd-story-header-author" style={articleSubtitlesTextStyle}>
+        <span className={`lpd-story-header-author ${textClass.articleSubtitles}`}>
           <bdi>{item.by ?? 'unknown'}</bdi>
         </span>
         {item.time !== undefined && (
-          <span className="lpd-story-header-age" style={articleSubtitlesTextStyle}>
+          <span className={`lpd-story-header-age ${textClass.articleSubtitles}`}>
             {timeAgo(item.time)}
           </span>
         )}
@@ -34,15 +34,14 @@ export function HeaderWidget({ item }: { item: Item }) {
       {url !== undefined && isOpenableUrl(url) ? (
         <button
           type="button"
-          className="lpd-story-header-url"
-          style={articleSubtitlesTextStyle}
+          className={`lpd-story-header-url ${textClass.articleSubtitles}`}
           title={shownAddress(url)}
           onClick={() => browser.open(url).catch(reportUncaught)}
         >
           <bdi dir="ltr">{shownAddress(url)}</bdi>
         </button>
       ) : (
-        <div className="lpd-story-header-url" style={articleSubtitlesTextStyle}>
+        <div className={`lpd-story-header-url ${textClass.articleSubtitles}`}>
           <bdi dir="ltr">{url === undefined ? '-' : shownAddress(url)}</bdi>
         </div>
       )}

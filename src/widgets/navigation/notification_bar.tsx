@@ -6,6 +6,7 @@ import {
   type PointerEvent,
   type ReactElement,
 } from 'react';
+import { textClass } from '../../constants/text_style_classes';
 
 export interface Notification {
   title?: string;
@@ -82,9 +83,13 @@ function NotificationBar({ notification, onGone }: { notification: Shown; onGone
       onPointerUp={() => (swipeStart.current = undefined)}
     >
       {notification.title !== undefined && (
-        <div className="lpd-notification-title">{notification.title}</div>
+        <div className={`lpd-notification-title ${textClass.notificationTitle}`}>
+          {notification.title}
+        </div>
       )}
-      <div className="lpd-notification-message">{notification.message}</div>
+      <div className={`lpd-notification-message ${textClass.notificationMessage}`}>
+        {notification.message}
+      </div>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { emptyMessageTextStyle, headingLabelTextStyle } from '../../constants/theme';
+import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import { reportUncaught } from '../../platform/log';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
@@ -118,7 +118,7 @@ export function BookmarksPage({
       <IonHeader>
         <IonToolbar>
           <IonTitle>
-            <span style={headingLabelTextStyle}>FAVOURITES</span>
+            <span className={textClass.headingLabel}>FAVOURITES</span>
           </IonTitle>
           <IonButtons slot="end">
             <DarkModeSwitch isDarkModeEnabled={isDarkModeEnabled} onChange={onDarkModeChanged} />
@@ -129,7 +129,7 @@ export function BookmarksPage({
         {items.length === 0 ? (
           <div className="lpd-bookmarks-empty">
             {EMPTY_LINES.map((line) => (
-              <div key={line} style={emptyMessageTextStyle}>
+              <div key={line} className={textClass.emptyMessage}>
                 {line}
               </div>
             ))}

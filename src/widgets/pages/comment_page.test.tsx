@@ -156,7 +156,8 @@ describe('CommentPage', () => {
       return element as HTMLElement;
     });
     expect(container.querySelector('ion-title')?.textContent).toBe('COMMENTS (0)');
-    expect([...content.children].map((child) => child.className)).toEqual([
+    // By each child's role class, the first of its classes.
+    expect([...content.children].map((child) => child.classList[0])).toEqual([
       'lpd-story-header',
       'lpd-comment-message',
     ]);

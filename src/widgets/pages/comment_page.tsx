@@ -11,7 +11,7 @@ import {
 import { chevronBack } from 'ionicons/icons';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { emptyMessageTextStyle, headingLabelTextStyle } from '../../constants/theme';
+import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { HeaderWidget } from '../headers/header';
@@ -59,13 +59,13 @@ export function CommentPage({ item }: { item: Item }) {
               Back
             </IonButton>
           </IonButtons>
-          <IonTitle style={headingLabelTextStyle}>{`COMMENTS (${item.descendants})`}</IonTitle>
+          <IonTitle className={textClass.headingLabel}>{`COMMENTS (${item.descendants})`}</IonTitle>
         </IonToolbar>
       </IonHeader>
       {kids.length === 0 ? (
         <IonContent>
           <HeaderWidget item={item} />
-          <div className="lpd-comment-message" style={emptyMessageTextStyle}>
+          <div className={`lpd-comment-message ${textClass.emptyMessage}`}>
             THERE ARE NO COMMENTS AVAILABLE
           </div>
         </IonContent>

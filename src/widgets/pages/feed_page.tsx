@@ -16,7 +16,7 @@ import {
   type ListProps,
 } from 'react-virtuoso';
 import { DARK_MODE_KEY } from '../../constants/preference_keys';
-import { emptyMessageTextStyle, headingLabelTextStyle } from '../../constants/theme';
+import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import { localTimestamp } from '../../models/local_timestamp';
 import type { Stories } from '../../models/stories';
@@ -133,11 +133,7 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
 
   let body: ReactElement;
   if (state.error !== undefined) {
-    body = (
-      <div className="lpd-feed-message" style={emptyMessageTextStyle}>
-        {state.error}
-      </div>
-    );
+    body = <div className={`lpd-feed-message ${textClass.emptyMessage}`}>{state.error}</div>;
   } else if (state.loading) {
     body = (
       <div className="lpd-feed-center">
@@ -180,9 +176,7 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
       <IonHeader>
         <IonToolbar>
           <IonTitle>
-            <span className="lpd-feed-title" style={headingLabelTextStyle}>
-              {feedTitle(story)}
-            </span>
+            <span className={`lpd-feed-title ${textClass.headingLabel}`}>{feedTitle(story)}</span>
           </IonTitle>
           {!state.loading && (
             <IonButtons slot="end">

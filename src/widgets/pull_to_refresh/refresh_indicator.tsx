@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowDown, checkmark, refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { textClass } from '../../constants/text_style_classes';
 import type { RefreshIndicatorState } from './refresh_state';
 import { REFRESH_TEXTS } from './pull_to_refresh_texts';
 
@@ -24,7 +25,7 @@ export function RefreshIndicator({ state }: { state: RefreshIndicatorState }) {
     );
   }
   return (
-    <div className="lpd-refresh-indicator" data-state={state}>
+    <div className={`lpd-refresh-indicator ${textClass.refreshIndicator}`} data-state={state}>
       {icon}
       <span className="lpd-refresh-text" role="status">
         {REFRESH_TEXTS[state]}

@@ -1,19 +1,13 @@
 import { useId } from 'react';
-import {
-  articleActionsTextStyle,
-  articleSubtitlesTextStyle,
-  articleTitleTextStyle,
-} from '../../constants/theme';
+import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import { reportUncaught } from '../../platform/log';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
-import { boundedText } from '../bounded_text';
 import { isOpenableUrl } from '../inapp-webview';
-import { shownAddress } from '../shown_address';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
-import { action, openingTitle, useArticleOpener } from './card_interaction';
-import { StoryByline } from './story_byline';
+import { action, useArticleOpener } from './card_interaction';
+import { CardTitle } from './card_title';
 import { shareStory } from './share_text';
 import { useRemoveAction } from './save_action';
 import '../feed.css';
@@ -74,21 +68,7 @@ export function BookmarkedItemRow({ index, item, removeItemCallback }: Bookmarke
 
   return (
     <article className="lpd-bookmarked-row" onClick={openArticle} aria-labelledby={titleId}>
-      <div className="lpd-item-open">
-        <div
-          className="lpd-item-title"
-          style={articleTitleTextStyle}
-          {...openingTitle(titleId, item.title, openArticle)}
-        >
-          <bdi>{boundedText(item.title ?? '')}</bdi>
-        </div>
-        <StoryByline item={item} />
-        <div className="lpd-item-link">
-          <span className="lpd-item-url" style={articleSubtitlesTextStyle}>
-            <bdi dir="ltr">{shownAddress(url)}</bdi>
-          </span>
-        </div>
-      </div>
+      <CardTitle item={item} url={url} titleId={titleId} open={openArticle} />
       <div className="lpd-item-actions lpd-bookmarked-actions">
         {bookmarkActions(item).map((label, slot) =>
           label === null ? (
@@ -97,8 +77,7 @@ export function BookmarkedItemRow({ index, item, removeItemCallback }: Bookmarke
             <button
               key={slot}
               type="button"
-              className="lpd-item-action"
-              style={articleActionsTextStyle}
+              className={`lpd-item-action ${textClass.articleActions}`}
               onClick={action(run[label])}
             >
               {label}

@@ -1,16 +1,9 @@
 import { memo, startTransition, useEffect, useMemo, useState } from 'react';
-import { defineTextStyleClasses } from '../../constants/text_style_classes';
-import { articleByTextStyle, articleSubtitlesTextStyle } from '../../constants/theme';
+import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
 import { flattenTree, useIndentedLevels } from './comment_depth';
 import '../comments.css';
-
-// A large thread is thousands of these rows: classes, not inline styles.
-defineTextStyleClasses('comment-row', {
-  'lpd-comment-subtitles-text': articleSubtitlesTextStyle,
-  'lpd-comment-by-text': articleByTextStyle,
-});
 
 /** A reply's React key: its id in decimal, so rebuilt rows keep their identity. */
 export function commentKey(comment: Item, index: number): string {
@@ -31,24 +24,24 @@ export function CommentItem({ comment, depth }: { comment: Item; depth?: number 
     <div className="lpd-comment-item">
       <div className="lpd-comment-byline">
         {depth !== undefined && (
-          <span className="lpd-comment-depth lpd-comment-subtitles-text" title="Reply level">
+          <span className={`lpd-comment-depth ${textClass.commentDepth}`} title="Reply level">
             {`↳${depth}`}
           </span>
         )}
         {comment.by !== undefined && (
-          <span className="lpd-comment-by-label lpd-comment-subtitles-text">by</span>
+          <span className={`lpd-comment-by-label ${textClass.articleSubtitles}`}>by</span>
         )}
-        <span className="lpd-comment-author lpd-comment-by-text">
+        <span className={`lpd-comment-author ${textClass.articleBy}`}>
           <bdi>{comment.by ?? 'unknown'}</bdi>
         </span>
         {comment.time !== undefined && (
-          <span className="lpd-comment-age lpd-comment-subtitles-text">
+          <span className={`lpd-comment-age ${textClass.articleSubtitles}`}>
             {timeAgo(comment.time)}
           </span>
         )}
       </div>
       {/* Plain text through React's escaping: markup from the service never becomes DOM. */}
-      <div className="lpd-comment-text lpd-comment-subtitles-text">
+      <div className={`lpd-comment-text ${textClass.articleSubtitles}`}>
         {comment.text === '' ? '(Not available)' : comment.text}
       </div>
     </div>

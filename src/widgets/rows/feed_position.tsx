@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { emptyMessageTextStyle } from '../../constants/theme';
+import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import type { Stories } from '../../models/stories';
 import { isItemId, type LanternPostRepository } from '../../repositories/lantern_post_repository';
@@ -61,9 +61,7 @@ export function FeedPosition({
   }
   if (outcome.kind === 'failed' || id === undefined) {
     return (
-      <div className="lpd-story-error" style={emptyMessageTextStyle}>
-        {storyErrorText(entry)}
-      </div>
+      <div className={`lpd-story-error ${textClass.emptyMessage}`}>{storyErrorText(entry)}</div>
     );
   }
   return <LoadingPlaceholder />;

@@ -2,23 +2,16 @@ import { IonIcon } from '@ionic/react';
 import { mdiFire } from '@mdi/js';
 import { star } from 'ionicons/icons';
 import { useId } from 'react';
-import {
-  articleActionsTextStyle,
-  articleScoreTextStyle,
-  articleSubtitlesTextStyle,
-  articleTitleTextStyle,
-} from '../../constants/theme';
+import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import type { Stories } from '../../models/stories';
 import { reportUncaught } from '../../platform/log';
-import { boundedText } from '../bounded_text';
 import { isOpenableUrl } from '../inapp-webview';
-import { shownAddress } from '../shown_address';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
 import { scoreIcon } from './score_icon';
-import { action, openingTitle, useArticleOpener } from './card_interaction';
-import { StoryByline } from './story_byline';
+import { action, useArticleOpener } from './card_interaction';
+import { CardTitle } from './card_title';
 import { shareStory } from './share_text';
 import { useSaveAction } from './save_action';
 import '../feed.css';
@@ -85,34 +78,20 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
 
   return (
     <article className="lpd-item-row" onClick={openArticle} aria-labelledby={titleId}>
-      <div className="lpd-item-open">
-        <div
-          className="lpd-item-title"
-          style={articleTitleTextStyle}
-          {...openingTitle(titleId, item.title, openArticle)}
-        >
-          <bdi>{boundedText(item.title ?? '')}</bdi>
-        </div>
-        <StoryByline item={item} />
-        <div className="lpd-item-link">
-          <span className="lpd-item-url" style={articleSubtitlesTextStyle}>
-            <bdi dir="ltr">{shownAddress(url)}</bdi>
-          </span>
-          <span className="lpd-item-score">
-            {item.score !== undefined && (
-              <>
-                <ScoreGlyph story={story} score={item.score} />
-                <span style={articleScoreTextStyle}>{item.score}</span>
-              </>
-            )}
-          </span>
-        </div>
-      </div>
+      <CardTitle item={item} url={url} titleId={titleId} open={openArticle}>
+        <span className="lpd-item-score">
+          {item.score !== undefined && (
+            <>
+              <ScoreGlyph story={story} score={item.score} />
+              <span className={textClass.articleScore}>{item.score}</span>
+            </>
+          )}
+        </span>
+      </CardTitle>
       <div className="lpd-item-actions">
         <button
           type="button"
-          className="lpd-item-action"
-          style={articleActionsTextStyle}
+          className={`lpd-item-action ${textClass.articleActions}`}
           onClick={action(() => navigation.push(<CommentPage item={item} />))}
         >
           COMMENTS
@@ -122,8 +101,7 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
         ) : (
           <button
             type="button"
-            className="lpd-item-action"
-            style={articleActionsTextStyle}
+            className={`lpd-item-action ${textClass.articleActions}`}
             onClick={action(() => void shareStory(url, navigation.showNotification))}
           >
             SHARE
@@ -134,8 +112,7 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
         ) : (
           <button
             type="button"
-            className="lpd-item-action"
-            style={articleActionsTextStyle}
+            className={`lpd-item-action ${textClass.articleActions}`}
             onClick={action(save)}
           >
             SAVE

@@ -1,4 +1,4 @@
-import { articleByTextStyle, articleSubtitlesTextStyle } from '../../constants/theme';
+import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
 
@@ -6,14 +6,12 @@ import { timeAgo } from '../../models/posting_time';
 export function StoryByline({ item }: { item: Item }) {
   return (
     <div className="lpd-item-byline">
-      {item.by !== undefined && <span style={articleSubtitlesTextStyle}>by</span>}
-      <span className="lpd-author-chip" style={articleByTextStyle}>
+      {item.by !== undefined && <span className={textClass.articleSubtitles}>by</span>}
+      <span className={`lpd-author-chip ${textClass.articleBy}`}>
         <bdi>{item.by ?? 'unknown'}</bdi>
       </span>
       {item.time !== undefined && (
-        <span className="lpd-item-age" style={articleSubtitlesTextStyle}>
-          {timeAgo(item.time)}
-        </span>
+        <span className={`lpd-item-age ${textClass.articleSubtitles}`}>{timeAgo(item.time)}</span>
       )}
     </div>
   );
