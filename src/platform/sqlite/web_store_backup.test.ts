@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sqlEngine } from '../../test_support/stored_sqlite';
+import { inStoredCopy, sqlEngine } from '../../test_support/stored_sqlite';
 import {
   joinPath,
   PLUGIN_DATABASES_DIRECTORY,
@@ -7,7 +7,7 @@ import {
   sqlite,
   type SqliteTransaction,
 } from '.';
-import { asideKey, BACKUP_STORE, isDatabaseFile, PLUGIN_STORE, storeKey } from './web_store_backup';
+import { asideKey, isDatabaseFile, storeKey, type Copy } from './web_store_backup';
 
 const RUN = Date.now().toString(36);
 let files = 0;
@@ -17,33 +17,12 @@ const createT = (txn: SqliteTransaction) =>
   txn.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)');
 const INSERT_T = 'INSERT INTO t (id, v) VALUES (?, ?)';
 
-type Store = typeof PLUGIN_STORE | typeof BACKUP_STORE;
-
-async function inStore<T>(store: Store, work: (table: IDBObjectStore) => IDBRequest<T>) {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(store.database);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('cannot open'));
-  });
-  try {
-    const txn = db.transaction(store.table, 'readwrite');
-    const request = work(txn.objectStore(store.table));
-    await new Promise<void>((resolve, reject) => {
-      txn.oncomplete = () => resolve();
-      txn.onerror = () => reject(txn.error ?? new Error('store step failed'));
-    });
-    return request.result;
-  } finally {
-    db.close();
-  }
-}
-
-const stored = (store: Store, path: string) =>
-  inStore(store, (table) => table.get(storeKey(pluginDatabaseName(path)))) as Promise<unknown>;
+const stored = (copy: Copy, path: string) =>
+  inStoredCopy(copy, (table) => table.get(storeKey(pluginDatabaseName(path)))) as Promise<unknown>;
 
 /** What the earlier web store's save left when a tab was killed inside it: no main copy. */
 const loseInsideSave = (path: string) =>
-  inStore(PLUGIN_STORE, (table) => table.delete(storeKey(pluginDatabaseName(path))));
+  inStoredCopy('main', (table) => table.delete(storeKey(pluginDatabaseName(path))));
 
 describe('the second web copy', () => {
   it('follows every completed write, byte for byte', async () => {
@@ -51,10 +30,7 @@ describe('the second web copy', () => {
     const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
     for (const id of [1, 2, 3]) {
       await db.insert(INSERT_T, [id, `row ${id}`]);
-      const [theirs, ours] = await Promise.all([
-        stored(PLUGIN_STORE, path),
-        stored(BACKUP_STORE, path),
-      ]);
+      const [theirs, ours] = await Promise.all([stored('main', path), stored('backup', path)]);
       expect(isDatabaseFile(ours)).toBe(true);
       expect(ours).toEqual(theirs);
     }
@@ -70,7 +46,7 @@ describe('the second web copy', () => {
     await db.delete('DELETE FROM t WHERE id = ?', [1]);
     await db.close();
     await loseInsideSave(path);
-    expect(await stored(PLUGIN_STORE, path)).toBeUndefined();
+    expect(await stored('main', path)).toBeUndefined();
 
     const reopened = await sqlite.openDatabase(path, { version: 1, onCreate });
     expect(onCreate).toHaveBeenCalledOnce();
@@ -96,14 +72,14 @@ describe('the second web copy', () => {
 });
 
 const keyOf = (path: string) => storeKey(pluginDatabaseName(path));
-const put = (store: Store, path: string, file: Uint8Array) =>
-  inStore(store, (table) => table.put(file, keyOf(path)));
-/** The copies set aside in `store` for `path`, by key. */
-async function setAside(store: Store, path: string): Promise<Uint8Array[]> {
+const put = (copy: Copy, path: string, file: Uint8Array) =>
+  inStoredCopy(copy, (table) => table.put(file, keyOf(path)));
+/** The copies set aside beside `copy` of `path`, by key. */
+async function setAside(copy: Copy, path: string): Promise<Uint8Array[]> {
   const prefix = asideKey(pluginDatabaseName(path), 0).replace(/0$/, '');
-  const keys = (await inStore(store, (table) => table.getAllKeys())) as string[];
+  const keys = (await inStoredCopy(copy, (table) => table.getAllKeys())) as string[];
   const aside = keys.filter((key) => key.startsWith(prefix)).sort();
-  return Promise.all(aside.map((key) => inStore(store, (table) => table.get(key)))) as Promise<
+  return Promise.all(aside.map((key) => inStoredCopy(copy, (table) => table.get(key)))) as Promise<
     Uint8Array[]
   >;
 }
@@ -117,7 +93,7 @@ async function savedFile() {
   const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
   for (const id of [1, 2, 3]) await db.insert(INSERT_T, [id, 'x'.repeat(PAGE / 2)]);
   await db.close();
-  const file = (await stored(PLUGIN_STORE, path)) as Uint8Array;
+  const file = (await stored('main', path)) as Uint8Array;
   return { path, file };
 }
 
@@ -138,17 +114,17 @@ describe('a damaged copy', () => {
   ])('as the main copy (%s) is set aside and the backup used', async (_, damage) => {
     const { path, file } = await savedFile();
     const damaged = damage(file);
-    await put(PLUGIN_STORE, path, damaged);
+    await put('main', path, damaged);
 
     const onCreate = vi.fn(createT);
     const db = await sqlite.openDatabase(path, { version: 1, onCreate });
     expect(onCreate).not.toHaveBeenCalled();
     expect(await db.query('SELECT id FROM t')).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
-    expect(await setAside(PLUGIN_STORE, path)).toEqual([damaged]);
-    expect(await stored(PLUGIN_STORE, path)).toEqual(file);
+    expect(await setAside('main', path)).toEqual([damaged]);
+    expect(await stored('main', path)).toEqual(file);
     await db.insert(INSERT_T, [4, 'after']);
     await db.close();
-    expect(await setAside(PLUGIN_STORE, path)).toEqual([damaged]);
+    expect(await setAside('main', path)).toEqual([damaged]);
     const again = await sqlite.openDatabase(path, { version: 1, onCreate });
     expect(await again.query('SELECT id FROM t')).toEqual([1, 2, 3, 4].map((id) => ({ id })));
     await again.close();
@@ -157,8 +133,8 @@ describe('a damaged copy', () => {
   it('in both places sets both aside and starts a new file, never writing over them', async () => {
     const { path, file } = await savedFile();
     const [main, backup] = [random(PAGE), file.slice(0, PAGE)];
-    await put(PLUGIN_STORE, path, main);
-    await put(BACKUP_STORE, path, backup);
+    await put('main', path, main);
+    await put('backup', path, backup);
 
     const onCreate = vi.fn(createT);
     const db = await sqlite.openDatabase(path, { version: 1, onCreate });
@@ -166,8 +142,8 @@ describe('a damaged copy', () => {
     await db.insert(INSERT_T, [9, 'new']);
     expect(await db.query('SELECT id FROM t')).toEqual([{ id: 9 }]);
     await db.close();
-    expect(await setAside(PLUGIN_STORE, path)).toEqual([main]);
-    expect(await setAside(BACKUP_STORE, path)).toEqual([backup]);
+    expect(await setAside('main', path)).toEqual([main]);
+    expect(await setAside('backup', path)).toEqual([backup]);
   });
 });
 
@@ -179,7 +155,7 @@ describe('a file saved by an earlier version of the app', () => {
       "CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT); INSERT INTO t VALUES (4, 'kept'); PRAGMA user_version = 1;",
     );
     const path = freshPath();
-    await inStore(PLUGIN_STORE, (table) =>
+    await inStoredCopy('main', (table) =>
       table.put(earlier.export(), storeKey(pluginDatabaseName(path))),
     );
     earlier.close();

@@ -110,11 +110,15 @@ export function isDatabaseFile(value: unknown): value is Uint8Array {
 /** Which of the two copies of a database. */
 export type Copy = 'main' | 'backup';
 
-const STORES: Record<Copy, Store> = { main: PLUGIN_STORE, backup: BACKUP_STORE };
+/** Where each copy is kept. */
+export const COPY_STORES: Readonly<Record<Copy, Store>> = {
+  main: PLUGIN_STORE,
+  backup: BACKUP_STORE,
+};
 
 /** One stored copy of database `name` as it is; undefined when there is none. */
 export async function readCopy(name: string, copy: Copy): Promise<Uint8Array | undefined> {
-  const file = await read(STORES[copy], storeKey(name));
+  const file = await read(COPY_STORES[copy], storeKey(name));
   return isDatabaseFile(file) ? file : undefined;
 }
 
@@ -123,7 +127,7 @@ export const mainCopy = (name: string) => readCopy(name, 'main');
 
 /** Puts `file` in the place of copy `copy` of database `name`, once committed. */
 export function writeCopy(name: string, copy: Copy, file: Uint8Array): Promise<void> {
-  return write(STORES[copy], storeKey(name), file);
+  return write(COPY_STORES[copy], storeKey(name), file);
 }
 
 /** Where a damaged copy found at `at` is kept; `at` keeps the copies apart. */
@@ -134,7 +138,7 @@ export const asideKey = (name: string, at: number) => `${storeKey(name)}.damaged
  * the same store, for someone to look at, and its place is left empty.
  */
 export async function setAside(name: string, copy: Copy, file: Uint8Array): Promise<void> {
-  const store = STORES[copy];
+  const store = COPY_STORES[copy];
   await withStore(store, false, (db) => {
     const txn = db.transaction(store.table, 'readwrite', { durability: 'strict' });
     const table = txn.objectStore(store.table);
