@@ -44,7 +44,7 @@ export default defineConfig(({ mode }) => {
       react(),
       sqlWasm(),
       // The home screen's code loads while the splash shows (before the precache list is made).
-      eagerCompile(['/src/home_screen.tsx']),
+      eagerCompile(['/src/home_screen.tsx', '/index.html']),
       // ... and is fetched from the start, beside the main script, not once that has run.
       preloadWithPage(['/src/home_screen.tsx']),
       webApp(),
