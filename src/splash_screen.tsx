@@ -1,5 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { flushSync } from 'react-dom';
+import { startTransition, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { DARK_MODE_KEY } from './constants/preference_keys';
 import type { Brightness } from './constants/theme';
 import type { Analytics } from './platform/analytics';
@@ -84,9 +83,9 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
     );
     const showHome = () => {
       homeScreenCode.load().then(
-        // Built in this task rather than a later one, so the feed request leaves a little sooner.
+        // Rendered in slices, so the home screen's first build is no single long task.
         ({ HomeScreen }) =>
-          flushSync(() =>
+          startTransition(() =>
             replace(
               <HomeScreen
                 setBrightness={setBrightness}

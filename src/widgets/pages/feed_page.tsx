@@ -1,5 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -7,7 +8,6 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { flushSync } from 'react-dom';
 import {
   LogLevel,
   Virtuoso,
@@ -93,8 +93,9 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
     try {
       const ids = await client.getFeed(story);
       if (ids === null) throw new Error('the feed answered null');
-      // Built in this task rather than a later one, so the first stories are asked for sooner.
-      flushSync(() => setState((now) => ({ ...now, loading: false, ids: [...ids] })));
+      // Rendered in slices that let the browser breathe: on a slow phone the list's first build
+      // is a long task.
+      startTransition(() => setState((now) => ({ ...now, loading: false, ids: [...ids] })));
     } catch {
       setState((now) => ({ ...now, loading: false, error: NOT_CONNECTED }));
     }
