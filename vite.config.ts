@@ -77,6 +77,9 @@ export default defineConfig(({ mode }) => {
           moduleSideEffects: [
             { test: /@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false },
           ],
+          // The toolkit's React wrappers are made at module level without a pure mark, so the
+          // ones the app never uses (router outlet, tab bar, nav...) shipped anyway.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         },
       },
     },
