@@ -4,6 +4,7 @@ import type { Brightness } from './constants/theme';
 import type { Analytics } from './platform/analytics';
 import { log, reportUncaught } from './platform/log';
 import { preferences, type PreferencesStore } from './platform/preferences';
+import { FIRST_TAB_FEED, sendFirstFeed, takeFirstFeed } from './repositories/first_feed';
 import { SplashSpinner } from './widgets/splash_spinner';
 
 export const SPLASH_MS = 1000;
@@ -81,7 +82,9 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
       ({ prepareHomeScreen }) => prepareHomeScreen(),
       () => undefined,
     );
+    let firstAttempt = true;
     const showHome = () => {
+      if (firstAttempt) sendFirstFeed();
       homeScreenCode.load().then(
         // Rendered in slices, so the home screen's first build is no single long task.
         ({ HomeScreen }) =>
@@ -98,6 +101,9 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
           // Unreachable for a moment (an update on the server, a lost connection): the splash
           // stays up and tries again.
           log.developer(`home screen code failed to load: ${String(error)}`);
+          // The page asks again once it is built, on whatever connection there is by then.
+          if (firstAttempt) takeFirstFeed(FIRST_TAB_FEED);
+          firstAttempt = false;
           window.setTimeout(showHome, HOME_RETRY_MS);
         },
       );
