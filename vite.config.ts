@@ -43,7 +43,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       sqlWasm(),
-      // The home screen's code loads while the splash shows (before the precache list is made).
+      // The main script and the home screen's code, which loads while the splash shows, are
+      // compiled as they stream in (before the precache list is made).
       eagerCompile(['/src/home_screen.tsx', '/index.html']),
       // ... and is fetched from the start, beside the main script, not once that has run.
       preloadWithPage(['/src/home_screen.tsx']),

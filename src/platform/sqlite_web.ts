@@ -20,11 +20,11 @@ function loadEngine(): Promise<SqlJsStatic> {
 }
 
 async function bootEngine(): Promise<SqlJsStatic> {
-  // The binary is fetched here rather than by the engine, which would remember a failed fetch
-  // for the rest of the page's life.
   // Its code and its wasm would share a slow network with the first stories: both wait for
   // them, unless the store is needed first.
   await Promise.race([afterFirstStory(), needed]);
+  // The binary is fetched here rather than by the engine, which would remember a failed fetch
+  // for the rest of the page's life.
   const [{ default: initSqlJs }, wasmBinary] = await Promise.all([import('sql.js'), fetchWasm()]);
   // The old extension functions are not used, and each call of one would print a warning.
   return initSqlJs({ wasmBinary, useOldExtensionFunctions: false } as Parameters<
