@@ -47,8 +47,9 @@ export default defineConfig(({ mode }) => {
       sqlWasm(),
       themeCssModule(),
       documentSplash(),
-      // The home screen's code loads while the splash shows (before the precache list is made).
-      eagerCompile(['/src/home_screen.tsx']),
+      // The main script and the home screen's code, which loads while the splash shows, are
+      // compiled as they stream in (before the precache list is made).
+      eagerCompile(['/src/home_screen.tsx', '/index.html']),
       // ... and is fetched from the start, beside the main script, not once that has run.
       preloadWithPage(['/src/home_screen.tsx']),
       webApp(),
@@ -81,6 +82,9 @@ export default defineConfig(({ mode }) => {
           moduleSideEffects: [
             { test: /@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false },
           ],
+          // The toolkit's React wrappers are made at module level without a pure mark, so the
+          // ones the app never uses (router outlet, tab bar, nav...) shipped anyway.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         },
       },
     },

@@ -197,7 +197,6 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
     (run) => run.everyFile.filter((path) => firebaseFiles.has(path)).length,
   );
   const navigationFloor = SPLASH_MS + 2 * rtt;
-  const commentFloor = median(comments.map((run) => run.depth)) * rtt;
   // Only so many requests are in flight at once (the app's request slots, the browser's stream
   // limit); the trees' requests queue for them.
   const inFlight = median(comments.map((run) => peakConcurrency(run.requests)));
@@ -222,6 +221,8 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
       ),
     ),
   );
+  // What the transport allows, by whichever of the two limits binds.
+  const commentFloor = Math.max(transportFloor, rateFloor);
   const precached = precachedFiles(join(ROOT, APP_OUT_DIR)).filter((path) =>
     firebaseFiles.has(path),
   );
@@ -255,7 +256,8 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
       unit: 'ms',
       samples: comments.map((run) => run.tapToRowsMs),
       floor: commentFloor,
-      budget: (floor) => floor + 300,
+      budget: (floor) => 1.3 * floor,
+      note: 'floor: the larger of the two below',
     }),
     measurement({
       key: 'commentsTapToRowsVsInFlightMs',

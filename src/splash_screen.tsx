@@ -1,10 +1,10 @@
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { flushSync } from 'react-dom';
+import { startTransition, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { DARK_MODE_KEY } from './constants/preference_keys';
 import type { Brightness } from './constants/theme';
 import type { Analytics } from './platform/analytics';
 import { log, reportUncaught } from './platform/log';
 import { preferences, type PreferencesStore } from './platform/preferences';
+import { FIRST_TAB_FEED, sendFirstFeed, takeFirstFeed } from './repositories/first_feed';
 import { SPLASH_ICON } from './splash_icon';
 import { SplashSpinner } from './widgets/splash_spinner';
 import './splash_screen.css';
@@ -79,11 +79,13 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
       ({ prepareHomeScreen }) => prepareHomeScreen(),
       () => undefined,
     );
+    let firstAttempt = true;
     const showHome = () => {
+      if (firstAttempt) sendFirstFeed();
       homeScreenCode.load().then(
-        // Built in this task rather than a later one, so the feed request leaves a little sooner.
+        // Rendered in slices, so the home screen's first build is no single long task.
         ({ HomeScreen }) =>
-          flushSync(() =>
+          startTransition(() =>
             replace(
               <HomeScreen
                 setBrightness={setBrightness}
@@ -96,6 +98,9 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
           // Unreachable for a moment (an update on the server, a lost connection): the splash
           // stays up and tries again.
           log.developer(`home screen code failed to load: ${String(error)}`);
+          // The page asks again once it is built, on whatever connection there is by then.
+          if (firstAttempt) takeFirstFeed(FIRST_TAB_FEED);
+          firstAttempt = false;
           window.setTimeout(showHome, HOME_RETRY_MS);
         },
       );

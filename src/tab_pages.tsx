@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Stories } from './models/stories';
 import type { Analytics } from './platform/analytics';
+import { FIRST_TAB_FEED } from './repositories/first_feed';
 import { BookmarksPage } from './widgets/pages/bookmarks_page';
 import { FeedPage } from './widgets/pages/feed_page';
 
@@ -14,7 +15,7 @@ export interface TabPageInputs {
 }
 
 /** The feed kind of each feed tab, by tab index. */
-const FEED_TABS: readonly Stories[] = [Stories.top, Stories.newest, Stories.jobs, Stories.shows];
+const FEED_TABS: readonly Stories[] = [FIRST_TAB_FEED, Stories.newest, Stories.jobs, Stories.shows];
 
 /** The tab builder: the page a tab shows, built when the tab is first selected. */
 export function tabPage(index: number, inputs: TabPageInputs): ReactElement {

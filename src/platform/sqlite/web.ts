@@ -20,6 +20,9 @@ function loadEngine(): Promise<SqlJsStatic> {
 }
 
 async function bootEngine(): Promise<SqlJsStatic> {
+  // Its code and its wasm would share a slow network with the first stories: both wait for
+  // them, unless the store is needed first.
+  await Promise.race([afterFirstStory(), needed]);
   // The binary is fetched here rather than by the engine, which would remember a failed fetch
   // for the rest of the page's life.
   const [{ default: initSqlJs }, wasmBinary] = await Promise.all([import('sql.js'), fetchWasm()]);
@@ -38,9 +41,6 @@ export function webStoreNeeded(): void {
 }
 
 async function fetchWasm(): Promise<ArrayBuffer> {
-  // The app's largest download: on a slow network it would hold up the first stories, so it
-  // waits for them, unless the store is needed first.
-  await Promise.race([afterFirstStory(), needed]);
   const response = await fetch(WASM_URL, { priority: 'low' });
   if (!response.ok) throw new Error(`GET ${WASM_URL}: HTTP ${response.status}`);
   return response.arrayBuffer();

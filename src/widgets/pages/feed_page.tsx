@@ -1,5 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -7,7 +8,6 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { flushSync } from 'react-dom';
 import {
   LogLevel,
   Virtuoso,
@@ -23,6 +23,7 @@ import type { Stories } from '../../models/stories';
 import type { Analytics } from '../../platform/analytics';
 import { reportUncaught } from '../../platform/log';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
+import { takeFirstFeed } from '../../repositories/first_feed';
 import { isItemId, LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { DarkModeSwitch } from '../dark_mode_switch';
 import { usePostUnavailableDialog } from '../post_unavailable_dialog';
@@ -87,17 +88,22 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
   const started = useRef(false);
   const showDialog = usePostUnavailableDialog();
 
-  const loadFeed = useCallback(async () => {
-    setState({ loading: true, error: undefined, ids: [], cache: new Map() });
-    try {
-      const ids = await client.getFeed(story);
-      if (ids === null) throw new Error('the feed answered null');
-      // Built in this task rather than a later one, so the first stories are asked for sooner.
-      flushSync(() => setState((now) => ({ ...now, loading: false, ids: [...ids] })));
-    } catch {
-      setState((now) => ({ ...now, loading: false, error: NOT_CONNECTED }));
-    }
-  }, [client, story]);
+  /** `sent`: the feed's answer when its request has already left. */
+  const loadFeed = useCallback(
+    async (sent?: Promise<readonly unknown[] | null>) => {
+      setState({ loading: true, error: undefined, ids: [], cache: new Map() });
+      try {
+        const ids = await (sent ?? client.getFeed(story));
+        if (ids === null) throw new Error('the feed answered null');
+        // Rendered in slices that let the browser breathe: on a slow phone the list's first build
+        // is a long task.
+        startTransition(() => setState((now) => ({ ...now, loading: false, ids: [...ids] })));
+      } catch {
+        setState((now) => ({ ...now, loading: false, error: NOT_CONNECTED }));
+      }
+    },
+    [client, story],
+  );
 
   const onRefresh = useCallback(async () => {
     setRefreshPhase('refreshing');
@@ -115,7 +121,7 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
     preferences.obtain().then((obtained) => {
       store.current = obtained;
     }, reportUncaught);
-    void loadFeed();
+    void loadFeed(takeFirstFeed(story));
   }, [analytics, story, loadFeed]);
 
   useEffect(() => {
