@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { documentSplash } from './build/document_splash.ts';
 import { eagerCompile } from './build/eager_compile.ts';
 import { preloadWithPage } from './build/preload_with_page.ts';
+import { styleSheetsAfterFirstPaint } from './build/style_sheets_after_first_paint.ts';
 import { themeCssModule } from './build/theme_css.ts';
 import { webApp } from './build/web_app.ts';
 import { parseSettings } from './src/settings.ts';
@@ -52,6 +53,7 @@ export default defineConfig(({ mode }) => {
       eagerCompile(['/src/home_screen.tsx', '/index.html']),
       // ... and is fetched from the start, beside the main script, not once that has run.
       preloadWithPage(['/src/home_screen.tsx']),
+      styleSheetsAfterFirstPaint(),
       webApp(),
     ],
     server: { port: 5173, strictPort: false },

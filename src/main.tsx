@@ -1,3 +1,4 @@
+import './style_sheets';
 import { createRoot } from 'react-dom/client';
 import './theme_imports';
 import { LPApp, startServices } from './lp_app';
