@@ -296,14 +296,17 @@ describe('FeedPage', () => {
     await feed.loaded(0);
     await waitFor(() => expect(feed.at(1)?.textContent).toBe(`ERROR LOADING STORY ${failing}`));
 
-    feed.scroller().scrollTop = 100_000;
-    await waitFor(() => expect(feed.at(0)).toBeNull());
+    // Set again on every try: set while the list still lays out, the scroll can stop short.
+    await waitFor(() => {
+      feed.scroller().scrollTop = 100_000;
+      expect(feed.at(0)).toBeNull();
+    });
     await control.setItem(cached, { status: 500 });
     await putStory({ id: failing, title: 'Back again' });
     const asked = (await requestsFor([itemPath(cached)])).length;
 
-    feed.scroller().scrollTop = 0;
     const first = await waitFor(() => {
+      feed.scroller().scrollTop = 0;
       const element = feed.at(0);
       if (!element) throw new Error('not built yet');
       return element;
