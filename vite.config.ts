@@ -12,6 +12,8 @@ import { parseSettings } from './src/settings.ts';
 
 const require = createRequire(import.meta.url);
 const SQL_WASM_URL = '/assets/sql-wasm.wasm';
+// The home screen's code loads while the splash shows, so it is compiled and fetched ahead.
+const HOME_SCREEN_ENTRY = '/src/home_screen.tsx';
 
 /** Serves and emits the sql.js wasm that the web store loads, straight from node_modules. */
 function sqlWasm(): Plugin {
@@ -50,9 +52,9 @@ export default defineConfig(({ mode }) => {
       documentSplash(),
       // The main script and the home screen's code, which loads while the splash shows, are
       // compiled as they stream in (before the precache list is made).
-      eagerCompile(['/src/home_screen.tsx', '/index.html']),
+      eagerCompile([HOME_SCREEN_ENTRY, '/index.html']),
       // ... and is fetched from the start, beside the main script, not once that has run.
-      preloadWithPage(['/src/home_screen.tsx']),
+      preloadWithPage([HOME_SCREEN_ENTRY]),
       styleSheetsAfterFirstPaint(),
       webApp(),
     ],

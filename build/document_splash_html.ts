@@ -1,4 +1,5 @@
 // Free of Node's modules: the app's tests compare it with the splash screen's own render.
+import { cssDeclarations } from '../src/constants/css_declarations.ts';
 import { SPLASH_ICON } from '../src/splash_icon.ts';
 import { SPINNER_SPOKES, SPOKE_LINE } from '../src/widgets/spinner_spokes.ts';
 
@@ -12,18 +13,12 @@ function attributes(values: Readonly<Record<string, string | number>>): string {
     .join('');
 }
 
-function inlineStyle(style: Readonly<Record<string, string>>): string {
-  return Object.entries(style)
-    .map(([name, value]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}: ${value}`)
-    .join('; ');
-}
-
 /** The splash screen's markup as the app's first render draws it, marked as the document's. */
 export function documentSplashHtml(): string {
   const { src, srcSet: srcset, sizes } = SPLASH_ICON;
   const spokes = SPINNER_SPOKES.map(
     (spoke) =>
-      `<svg viewBox="0 0 64 64" aria-hidden="true" style="${attribute(inlineStyle({ ...spoke }))}">` +
+      `<svg viewBox="0 0 64 64" aria-hidden="true" style="${attribute(cssDeclarations({ ...spoke }))}">` +
       `<line${attributes(SPOKE_LINE)} /></svg>`,
   ).join('');
   return (

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { entryChunks } from './entry_chunks.ts';
 
 /**
  * V8's hint that every function in a script runs as it loads: they are compiled as the file
@@ -19,12 +20,8 @@ export function eagerCompile(entries: readonly string[]): Plugin {
       // Once the chunk's code is final; the hint must open the file.
       order: 'post',
       handler(_options, bundle) {
-        for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk') continue;
-          const entry = output.facadeModuleId;
-          if (entry && entries.some((end) => entry.endsWith(end))) {
-            output.code = ALL_FUNCTIONS_CALLED_ON_LOAD + output.code;
-          }
+        for (const chunk of entryChunks(bundle, entries)) {
+          chunk.code = ALL_FUNCTIONS_CALLED_ON_LOAD + chunk.code;
         }
       },
     },

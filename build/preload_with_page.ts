@@ -1,4 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { entryChunks } from './entry_chunks.ts';
 
 /**
  * Has the page fetch the chunks whose entry module ends with one of `entries`, and the chunks
@@ -18,12 +19,8 @@ export function preloadWithPage(entries: readonly string[]): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return [];
         const files = new Set<string>();
-        for (const output of Object.values(bundle)) {
-          const entry = output.type === 'chunk' ? output.facadeModuleId : null;
-          if (output.type !== 'chunk' || !entry || !entries.some((end) => entry.endsWith(end))) {
-            continue;
-          }
-          for (const file of [output.fileName, ...output.imports]) files.add(file);
+        for (const chunk of entryChunks(bundle, entries)) {
+          for (const file of [chunk.fileName, ...chunk.imports]) files.add(file);
         }
         // The page's own entry script loads anyway.
         const loaded = (file: string) => {

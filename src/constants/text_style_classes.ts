@@ -1,4 +1,5 @@
 // Read by the build too (build/), whose config loader wants the file extensions.
+import { cssDeclarations, kebabCase } from './css_declarations.ts';
 import {
   articleActionsTextStyle,
   articleByTextStyle,
@@ -34,8 +35,7 @@ export const TEXT_STYLES = {
 
 export type TextStyleName = keyof typeof TEXT_STYLES;
 
-const classNameOf = (name: string) =>
-  `lpd-text-${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+const classNameOf = (name: string) => `lpd-text-${kebabCase(name)}`;
 
 /**
  * The class that gives an element a text style of the theme. Classes rather than inline styles:
@@ -45,20 +45,9 @@ export const textClass = Object.fromEntries(
   Object.keys(TEXT_STYLES).map((name) => [name, classNameOf(name)]),
 ) as Readonly<Record<TextStyleName, string>>;
 
-/** A text style as CSS declarations; a number of pixels is written as React writes it. */
-function textStyleDeclarations(style: TextStyle): string {
-  const pixels = (value: string | number) => (typeof value === 'number' ? `${value}px` : value);
-  const declarations: string[] = [];
-  if (style.color !== undefined) declarations.push(`color: ${style.color}`);
-  if (style.fontSize !== undefined) declarations.push(`font-size: ${pixels(style.fontSize)}`);
-  if (style.fontWeight !== undefined) declarations.push(`font-weight: ${style.fontWeight}`);
-  if (style.fontFamily !== undefined) declarations.push(`font-family: ${style.fontFamily}`);
-  return declarations.join('; ');
-}
-
 /** The rules of every text style class. */
 export function textStyleClassesCss(): string {
   return Object.entries(TEXT_STYLES)
-    .map(([name, style]) => `.${classNameOf(name)} { ${textStyleDeclarations(style)}; }`)
+    .map(([name, style]) => `.${classNameOf(name)} { ${cssDeclarations(style)}; }`)
     .join('\n');
 }

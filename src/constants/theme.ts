@@ -94,7 +94,7 @@ export const headingLabelTextStyle: TextStyle = {
 };
 export const bottomNavBarLabelTextStyle: TextStyle = {
   // Grows with the user's text size up to 150 %, where the longest label fills its fifth.
-  fontSize: textSize(10, 1.5),
+  fontSize: textSize(10, BAR_TEXT_MAX_SCALE),
   fontWeight: 700,
   fontFamily: FONT_FAMILY,
 };
@@ -106,7 +106,10 @@ export const emptyMessageTextStyle: TextStyle = {
 };
 
 // The app's own texts, beside the design's.
-export const commentDepthTextStyle: TextStyle = { ...articleSubtitlesTextStyle, fontSize: 12 };
+export const commentDepthTextStyle: TextStyle = {
+  ...articleSubtitlesTextStyle,
+  fontSize: textSize(12),
+};
 export const notificationTitleTextStyle: TextStyle = { fontSize: textSize(16), fontWeight: 700 };
 export const notificationMessageTextStyle: TextStyle = { fontSize: textSize(14) };
 export const refreshIndicatorTextStyle: TextStyle = { color: grey, fontSize: textSize(14) };
