@@ -71,13 +71,14 @@ function present(json: JsonRecord, key: string): unknown {
   return Object.hasOwn(json, key) && json[key] !== null ? json[key] : undefined;
 }
 
-function isInteger(value: unknown): value is number {
+/** Whether a value can name an item (a feed entry, an id, a kid): only a safe integer does. */
+export function isItemId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
 function optionalInteger(json: JsonRecord, key: string): number | undefined {
   const value = present(json, key);
-  if (value === undefined || isInteger(value)) return value;
+  if (value === undefined || isItemId(value)) return value;
   // Only a number is worth quoting; turning anything else into text may itself throw.
   const shown = typeof value === 'number' ? ` ${value}` : '';
   throw new ItemDecodeError(`"${key}" must be an integer, got ${describe(value)}${shown}`);
@@ -101,7 +102,7 @@ function integerList(json: JsonRecord, key: string): number[] {
   if (!Array.isArray(value)) {
     throw new ItemDecodeError(`"${key}" must be a list, got ${describe(value)}`);
   }
-  const bad = value.findIndex((entry) => !isInteger(entry));
+  const bad = value.findIndex((entry) => !isItemId(entry));
   if (bad !== -1) {
     throw new ItemDecodeError(`"${key}"[${bad}] must be an integer, got ${describe(value[bad])}`);
   }

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURES, LATIN1_TITLE } from '../../sample-service/fixture_ids.mjs';
-import { Item, ItemDecodeError } from '../models/item';
+import { isItemId, Item, ItemDecodeError } from '../models/item';
 import { ALL_STORIES, resourceName, Stories } from '../models/stories';
 import { http, HttpStatusError, JsonBodyError, type JsonHttp } from '../platform/http';
 import { settings } from '../settings';
 import { control, itemPath, requestsFor } from '../test_support/sample_service';
-import { FeedDecodeError, isItemId, LanternPostRepository } from './lantern_post_repository';
+import { FeedDecodeError, LanternPostRepository } from './lantern_post_repository';
 
 const itemUrl = (id: number) => `${settings.serviceBaseUrl}item/${id}.json`;
 

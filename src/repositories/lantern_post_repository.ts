@@ -1,15 +1,10 @@
-import { fromJson, type Item } from '../models/item';
+import { fromJson, isItemId, type Item } from '../models/item';
 import { resourceName, type Stories } from '../models/stories';
 import { http, type JsonHttp } from '../platform/http';
 import { settings } from '../settings';
 
 export class FeedDecodeError extends Error {
   override name = 'FeedDecodeError';
-}
-
-/** Whether a feed entry can be asked for: only a safe integer names an item. */
-export function isItemId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
 /**
@@ -60,7 +55,7 @@ export class LanternPostRepository {
   /** One item; `signal` abandons the request, and its place in the queue, when it aborts. */
   async getItem(id: number, signal?: AbortSignal): Promise<Item> {
     // Ids come from the service; keep anything but a plain integer out of the path.
-    if (!Number.isSafeInteger(id)) throw new RangeError(`not an item id: ${id}`);
+    if (!isItemId(id)) throw new RangeError(`not an item id: ${id}`);
     return fromJson(await this.client.getJson(`${this.baseUrl}item/${id}.json`, signal));
   }
 

@@ -17,14 +17,14 @@ import {
 } from 'react-virtuoso';
 import { DARK_MODE_KEY } from '../../constants/preference_keys';
 import { textClass } from '../../constants/text_style_classes';
-import type { Item } from '../../models/item';
 import { localTimestamp } from '../../models/local_timestamp';
 import type { Stories } from '../../models/stories';
 import type { Analytics } from '../../platform/analytics';
 import { reportUncaught } from '../../platform/log';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { takeFirstFeed } from '../../repositories/first_feed';
-import { isItemId, LanternPostRepository } from '../../repositories/lantern_post_repository';
+import { isItemId, type Item } from '../../models/item';
+import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { DarkModeSwitch } from '../dark_mode_switch';
 import { usePostUnavailableDialog } from '../post_unavailable_dialog';
 import { FeedPosition } from '../rows/feed_position';

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useState } from 'react';
 import { textClass } from '../../constants/text_style_classes';
-import type { Item } from '../../models/item';
 import type { Stories } from '../../models/stories';
-import { isItemId, type LanternPostRepository } from '../../repositories/lantern_post_repository';
+import { isItemId, type Item } from '../../models/item';
+import type { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { isBlankPosition } from './blank_position';
 import { storyErrorText } from './feed_position_texts';
 import { ItemRow } from './item_row';
