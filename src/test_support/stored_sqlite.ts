@@ -7,7 +7,7 @@ import {
   pluginDatabaseName,
   type SqlRow,
 } from '../platform/sqlite';
-import { COPY_STORES, mainCopy, storeKey, type Copy } from '../platform/sqlite/web_store_backup';
+import { inCopyStore, mainCopy, storeKey, type Copy } from '../platform/sqlite/web_store_backup';
 import { BOOKMARK_DATABASE_FILE } from '../repositories/bookmark_repository';
 
 /** The plugin's name for the bookmark database, as the web store keys it. */
@@ -39,41 +39,6 @@ export async function readStored(database: string, statement: string): Promise<S
 }
 
 /**
- * Runs `work` on the object store that holds `copy`, in one read-write transaction, and answers
- * its request's result once committed.
- */
-export async function inStoredCopy<T>(
-  copy: Copy,
-  work: (table: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const store = COPY_STORES[copy];
-  const db = await openStore(store.database);
-  try {
-    const txn = db.transaction(store.table, 'readwrite');
-    const request = work(txn.objectStore(store.table));
-    await committed(txn, store.database);
-    return request.result;
-  } finally {
-    db.close();
-  }
-}
-
-function openStore(name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(name);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error(`cannot open ${name}`));
-  });
-}
-
-function committed(txn: IDBTransaction, name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    txn.oncomplete = () => resolve();
-    txn.onerror = () => reject(txn.error ?? new Error(`cannot write ${name}`));
-  });
-}
-
-/**
  * Puts `file` in the place of one stored copy of `database`, or takes that copy away when `file`
  * is undefined, in one transaction. A store the app has not made yet is left unmade.
  */
@@ -82,14 +47,7 @@ export async function replaceStored(
   copy: Copy,
   file: Uint8Array | undefined,
 ): Promise<void> {
-  const store = COPY_STORES[copy];
-  const known = await indexedDB.databases();
-  if (!known.some((entry) => entry.name === store.database)) return;
-  const db = await openStore(store.database);
-  const made = db.objectStoreNames.contains(store.table);
-  db.close();
-  if (!made) return;
   const key = storeKey(database);
-  if (file === undefined) await inStoredCopy(copy, (table) => table.delete(key));
-  else await inStoredCopy(copy, (table) => table.put(file, key));
+  if (file === undefined) await inCopyStore(copy, (table) => table.delete(key));
+  else await inCopyStore(copy, (table) => table.put(file, key));
 }

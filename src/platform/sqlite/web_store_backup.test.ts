@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { inStoredCopy, sqlEngine } from '../../test_support/stored_sqlite';
+import { sqlEngine } from '../../test_support/stored_sqlite';
 import {
   joinPath,
   PLUGIN_DATABASES_DIRECTORY,
@@ -7,7 +7,7 @@ import {
   sqlite,
   type SqliteTransaction,
 } from '.';
-import { asideKey, isDatabaseFile, storeKey, type Copy } from './web_store_backup';
+import { asideKey, inCopyStore, isDatabaseFile, storeKey, type Copy } from './web_store_backup';
 
 const RUN = Date.now().toString(36);
 let files = 0;
@@ -18,11 +18,11 @@ const createT = (txn: SqliteTransaction) =>
 const INSERT_T = 'INSERT INTO t (id, v) VALUES (?, ?)';
 
 const stored = (copy: Copy, path: string) =>
-  inStoredCopy(copy, (table) => table.get(storeKey(pluginDatabaseName(path)))) as Promise<unknown>;
+  inCopyStore(copy, (table) => table.get(storeKey(pluginDatabaseName(path)))) as Promise<unknown>;
 
 /** What the earlier web store's save left when a tab was killed inside it: no main copy. */
 const loseInsideSave = (path: string) =>
-  inStoredCopy('main', (table) => table.delete(storeKey(pluginDatabaseName(path))));
+  inCopyStore('main', (table) => table.delete(storeKey(pluginDatabaseName(path))));
 
 describe('the second web copy', () => {
   it('follows every completed write, byte for byte', async () => {
@@ -73,13 +73,13 @@ describe('the second web copy', () => {
 
 const keyOf = (path: string) => storeKey(pluginDatabaseName(path));
 const put = (copy: Copy, path: string, file: Uint8Array) =>
-  inStoredCopy(copy, (table) => table.put(file, keyOf(path)));
+  inCopyStore(copy, (table) => table.put(file, keyOf(path)));
 /** The copies set aside beside `copy` of `path`, by key. */
 async function setAside(copy: Copy, path: string): Promise<Uint8Array[]> {
   const prefix = asideKey(pluginDatabaseName(path), 0).replace(/0$/, '');
-  const keys = (await inStoredCopy(copy, (table) => table.getAllKeys())) as string[];
+  const keys = (await inCopyStore(copy, (table) => table.getAllKeys())) as string[];
   const aside = keys.filter((key) => key.startsWith(prefix)).sort();
-  return Promise.all(aside.map((key) => inStoredCopy(copy, (table) => table.get(key)))) as Promise<
+  return Promise.all(aside.map((key) => inCopyStore(copy, (table) => table.get(key)))) as Promise<
     Uint8Array[]
   >;
 }
@@ -155,7 +155,7 @@ describe('a file saved by an earlier version of the app', () => {
       "CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT); INSERT INTO t VALUES (4, 'kept'); PRAGMA user_version = 1;",
     );
     const path = freshPath();
-    await inStoredCopy('main', (table) =>
+    await inCopyStore('main', (table) =>
       table.put(earlier.export(), storeKey(pluginDatabaseName(path))),
     );
     earlier.close();

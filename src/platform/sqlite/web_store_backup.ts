@@ -111,10 +111,27 @@ export function isDatabaseFile(value: unknown): value is Uint8Array {
 export type Copy = 'main' | 'backup';
 
 /** Where each copy is kept. */
-export const COPY_STORES: Readonly<Record<Copy, Store>> = {
+const COPY_STORES: Readonly<Record<Copy, Store>> = {
   main: PLUGIN_STORE,
   backup: BACKUP_STORE,
 };
+
+/**
+ * Runs `work` on the table that holds `copy`, in one read-write transaction, and answers its
+ * request's result once committed; undefined, and nothing made, when that store does not exist.
+ */
+export function inCopyStore<T>(
+  copy: Copy,
+  work: (table: IDBObjectStore) => IDBRequest<T>,
+): Promise<T | undefined> {
+  const store = COPY_STORES[copy];
+  return withStore(store, false, async (db) => {
+    const txn = db.transaction(store.table, 'readwrite');
+    const request = work(txn.objectStore(store.table));
+    await committed(txn);
+    return request.result;
+  });
+}
 
 /** One stored copy of database `name` as it is; undefined when there is none. */
 export async function readCopy(name: string, copy: Copy): Promise<Uint8Array | undefined> {
