@@ -8,10 +8,10 @@ const SCROLL_STEP = 400;
 const SETTLE_FRAMES = 30;
 const ITEM_PATH = /^\/v0\/item\/\d+\.json$/;
 
-/** A fresh context whose pages carry the probes; the context's first page. */
-export async function probedPage(browser) {
+/** A fresh context whose pages carry the probes (`probeOptions`); the context's first page. */
+export async function probedPage(browser, probeOptions) {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript(installProbes);
+  await context.addInitScript(installProbes, probeOptions);
   const page = await context.newPage();
   return { context, page };
 }

@@ -177,13 +177,11 @@ async function measureFast({ browser, app, pages, service, control }) {
   return {
     rtt,
     requestCost,
-    topIds,
     feeds,
     thread,
     comments,
     renders,
     stores,
-    chromium: browser.version(),
   };
 }
 

@@ -1,7 +1,6 @@
 // One run of the slow-phone profile on a fresh browser context: the CPU slowed, every byte over
 // the throttled link, the page opened to its first story card and watched until 5 s.
-import { VIEWPORT } from './feed_run.mjs';
-import { installProbes } from './probes.mjs';
+import { probedPage } from './feed_run.mjs';
 
 // Layout shifts are summed up to this long after navigation.
 export const SHIFT_WINDOW_MS = 5000;
@@ -31,10 +30,8 @@ export function layoutShift(shifts, before) {
  */
 export async function slowRun({ browser, url, cardSelector, link, cpuRate }) {
   await link.drain();
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const { context, page } = await probedPage(browser, { cardSelector });
   try {
-    await context.addInitScript(installProbes, { cardSelector });
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     // Not waiting for the load event, which the slow link may hold back past the first card.
