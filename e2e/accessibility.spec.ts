@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { FIXTURES } from '../sample-service/fixture_ids.mjs';
 import {
   axeFindings,
@@ -7,24 +7,15 @@ import {
   measureTapTargets,
   setTextSize,
 } from './accessibility_support';
-import { collectConsole, openApp, panel, service, SHOTS, titleOf } from './support';
-
-async function storyCard(scope: Locator, id: number): Promise<Locator> {
-  const card = scope.locator('article', { hasText: await titleOf(id) }).first();
-  await expect(card).toBeVisible();
-  return card;
-}
-
-/** The newest feed, two of its stories saved; answers the feed's panel. */
-async function openNewestAndSave(page: Page, lines: string[]): Promise<Locator> {
-  await page.getByRole('tab', { name: 'NEWEST' }).click();
-  const newest = panel(page, 'NEWEST');
-  for (const id of [FIXTURES.threeComments, FIXTURES.abcTree]) {
-    await (await storyCard(newest, id)).getByRole('button', { name: 'SAVE', exact: true }).click();
-    await expect.poll(() => lines).toContain(`Inserted item item with id=${id}.`);
-  }
-  return newest;
-}
+import {
+  collectConsole,
+  openApp,
+  panel,
+  saveFromNewest,
+  service,
+  SHOTS,
+  storyCard,
+} from './support';
 
 async function expectTargets(scope: Locator, mustInclude: string[]) {
   const report = await measureTapTargets(scope);
@@ -48,7 +39,7 @@ for (const size of [100, 200]) {
     const tabs = ['TRENDING', 'NEWEST', 'JOBS', 'SHOWS', 'FAVOURITES'];
     await expectTargets(page.locator('body'), [...tabs, 'Dark mode', 'COMMENTS', 'SHARE', 'SAVE']);
 
-    const newest = await openNewestAndSave(page, lines);
+    const newest = await saveFromNewest(page, lines, [FIXTURES.threeComments, FIXTURES.abcTree]);
     const card = await storyCard(newest, FIXTURES.threeComments);
     // The edge of SAVE's target, well outside its label, still saves.
     const save = await card.getByRole('button', { name: 'SAVE', exact: true }).boundingBox();
@@ -93,7 +84,7 @@ for (const dark of [false, true]) {
       await clean(tab);
     }
 
-    const newest = await openNewestAndSave(page, lines);
+    const newest = await saveFromNewest(page, lines, [FIXTURES.threeComments, FIXTURES.abcTree]);
     await clean('newest, with the "Saved" bar');
     await (
       await storyCard(newest, FIXTURES.threeComments)
@@ -116,7 +107,7 @@ test('at 200 % text a card, a comment page and the favourites grow and hold thei
   await setTextSize(page, 200);
   const lines = collectConsole(page);
   await openApp(page);
-  const newest = await openNewestAndSave(page, lines);
+  const newest = await saveFromNewest(page, lines, [FIXTURES.threeComments, FIXTURES.abcTree]);
   const card = await storyCard(newest, FIXTURES.threeComments);
   // The text grew; the bars' titles and the tab labels by half, where they stop.
   await expect(card.locator('.lpd-item-title')).toHaveCSS('font-size', '40px');

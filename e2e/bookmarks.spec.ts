@@ -5,9 +5,11 @@ import {
   expectOnTabBar,
   openApp,
   panel,
+  saveFromNewest,
   service,
   shootSlidBar,
   SHOTS,
+  storyCard,
   titleOf,
 } from './support';
 
@@ -17,17 +19,6 @@ const NEWEST_FIRST = [FIXTURES.threeComments, FIXTURES.abcTree, FIXTURES.largeTh
 
 const savedRows = (favourites: Locator) => favourites.locator('article.lpd-bookmarked-row');
 const emptyLines = (favourites: Locator) => favourites.locator('.lpd-bookmarks-empty > div');
-
-/** Saves stories of the newest feed with their SAVE action, waiting until each is stored. */
-async function saveFromNewest(page: Page, lines: string[], ids: readonly number[]) {
-  await page.getByRole('tab', { name: 'NEWEST' }).click();
-  const newest = panel(page, 'NEWEST');
-  for (const id of ids) {
-    const row = newest.locator('article', { hasText: await titleOf(id) }).first();
-    await row.getByRole('button', { name: 'SAVE', exact: true }).click();
-    await expect.poll(() => lines).toContain(`Inserted item item with id=${id}.`);
-  }
-}
 
 async function openFavourites(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: 'FAVOURITES' }).click();
@@ -216,7 +207,7 @@ test('with no room left on the disk, SAVE says "Not saved" and nothing is listed
   await openApp(page);
   await page.getByRole('tab', { name: 'NEWEST' }).click();
   const newest = panel(page, 'NEWEST');
-  const row = newest.locator('article', { hasText: await titleOf(FIXTURES.threeComments) }).first();
+  const row = await storyCard(newest, FIXTURES.threeComments);
   await row.getByRole('button', { name: 'SAVE', exact: true }).click();
   const bar = newest.getByRole('status').filter({ hasText: 'saved' });
   await expect(bar).toHaveText('Not savedThe post could not be saved. Please try again.');

@@ -34,6 +34,28 @@ export async function titleOf(id: number): Promise<string> {
   return (await service.item<{ title: string }>(id)).title;
 }
 
+/** The first card in `scope` that shows story `id`'s title, once it is visible. */
+export async function storyCard(scope: Locator, id: number): Promise<Locator> {
+  const card = scope.locator('article', { hasText: await titleOf(id) }).first();
+  await expect(card).toBeVisible();
+  return card;
+}
+
+/** Opens the newest feed and saves `ids` with their SAVE action, each once stored; its panel. */
+export async function saveFromNewest(
+  page: Page,
+  lines: readonly string[],
+  ids: readonly number[],
+): Promise<Locator> {
+  await page.getByRole('tab', { name: 'NEWEST' }).click();
+  const newest = panel(page, 'NEWEST');
+  for (const id of ids) {
+    await (await storyCard(newest, id)).getByRole('button', { name: 'SAVE', exact: true }).click();
+    await expect.poll(() => lines).toContain(`Inserted item item with id=${id}.`);
+  }
+  return newest;
+}
+
 /** A screenshot named `name`, taken once a notification bar has slid all the way in. */
 export async function shootSlidBar(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(1100);
