@@ -121,7 +121,7 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
       </div>
       {/* The tab list inside a navigation landmark, so the bar is found like the rest. */}
       <nav className="lpd-tab-nav" aria-label="Sections">
-        <div className="lpd-tab-bar" role="tablist" aria-label="Sections">
+        <div className="lpd-tab-bar" role="tablist">
           {TABS.map((tab, index) => (
             <button
               key={tab.label}
