@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { LATE_STYLE_SHEET } from '../src/constants/late_style_sheet.ts';
 
@@ -9,12 +10,18 @@ import { LATE_STYLE_SHEET } from '../src/constants/late_style_sheet.ts';
  * it, and the app's first render comes after the main script, which the sheet arrives before.
  */
 export function styleSheetsAfterFirstPaint(): Plugin {
+  let page = '';
   return {
     name: 'lpd-style-sheets-after-first-paint',
     apply: 'build',
+    configResolved(config) {
+      page = resolve(config.root, 'index.html');
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, { filename }) {
+        // Only the app's page applies them; the bench's part pages have no such script.
+        if (resolve(filename) !== page) return html;
         return html.replace(/<link rel="stylesheet"([^>]*)>/g, (_, rest: string) => {
           return `<link rel="preload" as="style"${rest} ${LATE_STYLE_SHEET}>`;
         });
