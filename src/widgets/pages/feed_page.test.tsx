@@ -2,6 +2,7 @@ import { act, StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { RecordingAnalytics } from '../../platform/analytics';
+import { FIRST_POSITIONS, sendFirstFeed } from '../../repositories/first_feed';
 import { recordingBrowserPerTest } from '../../test_support/recording_browser';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { settings } from '../../settings';
@@ -15,6 +16,7 @@ import { FeedPage } from './feed_page';
 // test sets the asks feed itself before showing it.
 const ASKS = 'askstories';
 const ASKS_PATH = `${new URL(settings.serviceBaseUrl).pathname}${ASKS}.json`;
+const TOP_PATH = `${new URL(settings.serviceBaseUrl).pathname}topstories.json`;
 const NOW = Math.floor(Date.now() / 1000);
 let nextId = 9700000 + (Date.now() % 1000) * 100;
 
@@ -161,6 +163,21 @@ describe('FeedPage', () => {
     const built = feed.container.querySelectorAll('[data-index]').length;
     expect(built).toBeGreaterThan(2);
     expect(built).toBeLessThan(30);
+  });
+
+  it('takes the feed sent before it was built, and its first stories, without asking again', async () => {
+    const top = (await control.feed('topstories')) as number[];
+    const first = top.slice(0, FIRST_POSITIONS).map(itemPath);
+    await control.clearRequests();
+    sendFirstFeed();
+    const feed = await showFeed(undefined, 'top');
+    for (let index = 0; index < FIRST_POSITIONS; index++) {
+      const title = (await feed.loaded(index)).querySelector('.lpd-item-title');
+      expect(title?.textContent, `position ${index}`).not.toBe('');
+    }
+    expect((await requestsFor([TOP_PATH])).length).toBe(1);
+    const asked = (await requestsFor(first)).map((request) => request.path);
+    expect(asked.sort()).toEqual([...first].sort());
   });
 
   it.each([

@@ -22,7 +22,12 @@ import type { Stories } from '../../models/stories';
 import type { Analytics } from '../../platform/analytics';
 import { reportUncaught } from '../../platform/log';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
-import { takeFirstFeed } from '../../repositories/first_feed';
+import {
+  FIRST_POSITIONS,
+  takeFirstFeed,
+  type SentFeed,
+  type SentStories,
+} from '../../repositories/first_feed';
 import { isItemId, type Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { DarkModeSwitch } from '../dark_mode_switch';
@@ -45,9 +50,6 @@ export interface FeedPageProps {
 
 type StoryClient = Pick<LanternPostRepository, 'getFeed' | 'getItem'>;
 
-// Positions a phone shows before any scrolling.
-const FIRST_POSITIONS = 5;
-
 interface FeedState {
   loading: boolean;
   error: string | undefined;
@@ -55,6 +57,8 @@ interface FeedState {
   ids: readonly unknown[];
   /** Stories received so far, by list position; a new load starts a new one. */
   cache: Map<number, Item>;
+  /** The first positions' stories when they were asked for with the feed. */
+  sent: SentStories | undefined;
 }
 
 async function sendScreenAnalyticsEvent(analytics: Analytics, story: Stories): Promise<void> {
@@ -82,18 +86,26 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
     error: undefined,
     ids: [],
     cache: new Map(),
+    sent: undefined,
   }));
   const [refreshPhase, setRefreshPhase] = useState<RefreshPhase>('idle');
   const store = useRef<PreferencesStore | undefined>(undefined);
   const started = useRef(false);
   const showDialog = usePostUnavailableDialog();
 
-  /** `sent`: the feed's answer when its request has already left. */
+  /** `sent`: the feed's requests when they have already left. */
   const loadFeed = useCallback(
-    async (sent?: Promise<readonly unknown[] | null>) => {
-      setState({ loading: true, error: undefined, ids: [], cache: new Map() });
+    async (sent?: SentFeed) => {
+      const stories = sent?.stories;
+      setState({
+        loading: true,
+        error: undefined,
+        ids: [],
+        cache: stories?.cache ?? new Map(),
+        sent: stories,
+      });
       try {
-        const ids = await (sent ?? client.getFeed(story));
+        const ids = await (sent?.feed ?? client.getFeed(story));
         if (ids === null) throw new Error('the feed answered null');
         // Rendered in slices that let the browser breathe: on a slow phone the list's first build
         // is a long task.
@@ -147,7 +159,7 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
       </div>
     );
   } else {
-    const { ids, cache } = state;
+    const { ids, cache, sent } = state;
     body = (
       <PullToRefresh phase={refreshPhase} onRefresh={() => void onRefresh()}>
         <Virtuoso
@@ -168,6 +180,7 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
               entry={ids[index]}
               cache={cache}
               client={client}
+              sent={sent}
               story={story}
               showDialog={showDialog}
             />

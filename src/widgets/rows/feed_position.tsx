@@ -2,8 +2,9 @@ import { useLayoutEffect, useState } from 'react';
 import { textClass } from '../../constants/text_style_classes';
 import type { Stories } from '../../models/stories';
 import { isItemId, type Item } from '../../models/item';
+import type { SentStories } from '../../repositories/first_feed';
 import type { LanternPostRepository } from '../../repositories/lantern_post_repository';
-import { isBlankPosition } from './blank_position';
+import { isBlankPosition } from '../../models/blank_position';
 import { storyErrorText } from './feed_position_texts';
 import { ItemRow } from './item_row';
 import { LoadingPlaceholder } from './loading_placeholder';
@@ -14,6 +15,8 @@ interface FeedPositionProps {
   entry: unknown;
   cache: Map<number, Item>;
   client: Pick<LanternPostRepository, 'getItem'>;
+  /** Stories asked for before the list was built; this position's is its request when there. */
+  sent?: SentStories;
   story: Stories;
   showDialog: () => void;
 }
@@ -26,6 +29,7 @@ export function FeedPosition({
   entry,
   cache,
   client,
+  sent,
   story,
   showDialog,
 }: FeedPositionProps) {
@@ -38,7 +42,7 @@ export function FeedPosition({
   useLayoutEffect(() => {
     if (blank || id === undefined) return;
     let live = true;
-    client.getItem(id).then(
+    (sent?.take(index, id) ?? client.getItem(id)).then(
       (item) => {
         if (!live) return;
         // A story already shown from the cache stays; the new answer is not used.
@@ -52,7 +56,7 @@ export function FeedPosition({
     return () => {
       live = false;
     };
-  }, [blank, cache, client, id, index]);
+  }, [blank, cache, client, id, index, sent]);
 
   if (blank) return null;
   const item = cache.get(index) ?? (outcome.kind === 'loaded' ? outcome.item : undefined);
