@@ -105,7 +105,11 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
         },
       );
     };
-    window.setTimeout(showHome, splashTimeLeft(documentSplashAt, performance.now()));
+    // On a slow phone the splash's second may be over before this first build: the hand-over
+    // is now, ahead of the home screen's code compiling, which would hold a timer back.
+    const left = splashTimeLeft(documentSplashAt, performance.now());
+    if (left === 0) showHome();
+    else window.setTimeout(showHome, left);
   }, [analytics, replace, setBrightness]);
 
   return (
