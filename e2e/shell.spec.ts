@@ -52,8 +52,8 @@ test('splash for a second, then the five tabs with their colours', async ({ page
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
   await expect(tabs.first()).toHaveCSS('color', BRAND);
   await expect(tabs.nth(1)).toHaveCSS('color', GREY);
-  await expect(tabs.nth(4).locator('ion-icon')).toHaveCSS('font-size', '23px');
-  await expect(tabs.nth(0).locator('ion-icon')).toHaveCSS('font-size', '30px');
+  await expect(tabs.nth(4).locator('.lpd-glyph')).toHaveCSS('font-size', '23px');
+  await expect(tabs.nth(0).locator('.lpd-glyph')).toHaveCSS('font-size', '30px');
   await expect(page).toHaveTitle('LPD');
 });
 

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { heart, newspaper, people, trendingUp, videocam } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Brightness } from './constants/theme';
@@ -12,6 +11,7 @@ import { useNotificationBar } from './widgets/navigation/notification_bar';
 import type { TabNavigation } from './widgets/navigation/tab_navigation';
 import { TabStack } from './widgets/navigation/tab_stack';
 import { tabPage } from './tab_pages';
+import { Glyph } from './widgets/glyph';
 
 export interface HomeProps {
   setBrightness: (brightness: Brightness) => void;
@@ -132,7 +132,7 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
               className={`lpd-tab-button${index === selected ? ' lpd-tab-button-selected' : ''}`}
               onClick={() => selectTab(index)}
             >
-              <IonIcon icon={tab.icon} style={{ fontSize: tab.iconSize }} aria-hidden="true" />
+              <Glyph icon={tab.icon} style={{ fontSize: tab.iconSize }} />
               <span className={textClass.bottomNavBarLabel}>{tab.label}</span>
             </button>
           ))}

@@ -1,6 +1,7 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonToggle } from '@ionic/react';
 import { sunny } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { Glyph } from './glyph';
 import './feed.css';
 
 export interface DarkModeSwitchProps {
@@ -21,7 +22,7 @@ export function DarkModeSwitch({ isDarkModeEnabled, onChange }: DarkModeSwitchPr
 
   return (
     <div className="lpd-dark-mode-switch">
-      <IonIcon icon={sunny} className="lpd-dark-mode-sun" aria-hidden="true" />
+      <Glyph icon={sunny} className="lpd-dark-mode-sun" />
       <IonToggle
         ref={toggle}
         className="lpd-dark-mode-toggle"

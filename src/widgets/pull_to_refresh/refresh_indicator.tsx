@@ -1,7 +1,8 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { arrowDown, checkmark, refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { textClass } from '../../constants/text_style_classes';
+import { Glyph } from '../glyph';
 import type { RefreshIndicatorState } from './refresh_state';
 import { REFRESH_TEXTS } from './pull_to_refresh_texts';
 
@@ -16,13 +17,7 @@ export function RefreshIndicator({ state }: { state: RefreshIndicatorState }) {
     );
   } else {
     const glyph = { idle: arrowDown, release: refresh, completed: checkmark }[state];
-    icon = (
-      <IonIcon
-        icon={glyph}
-        className={`lpd-refresh-icon lpd-refresh-icon-${state}`}
-        aria-hidden="true"
-      />
-    );
+    icon = <Glyph icon={glyph} className={`lpd-refresh-icon lpd-refresh-icon-${state}`} />;
   }
   return (
     <div className={`lpd-refresh-indicator ${textClass.refreshIndicator}`} data-state={state}>

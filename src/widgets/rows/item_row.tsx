@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { mdiFire } from '@mdi/js';
 import { star } from 'ionicons/icons';
 import { useId } from 'react';
@@ -8,6 +7,7 @@ import type { Stories } from '../../models/stories';
 import { reportUncaught } from '../../platform/log';
 import { isOpenableUrl } from '../inapp-webview';
 import { useTabNavigation } from '../navigation/tab_navigation';
+import { Glyph } from '../glyph';
 import { CommentPage } from '../pages/comment_page';
 import { scoreIcon } from './score_icon';
 import { action, useArticleOpener } from './card_interaction';
@@ -32,12 +32,12 @@ function ScoreGlyph({ story, score }: { story: Stories; score: number }) {
   const { glyph, color } = scoreIcon(story, score);
   if (glyph === 'star') {
     return (
-      <IonIcon
+      <Glyph
         icon={star}
         className="lpd-score-icon"
         data-glyph="star"
         style={{ color, fontSize: SCORE_ICON_SIZE }}
-        aria-label={SCORE_LABEL}
+        label={SCORE_LABEL}
       />
     );
   }
