@@ -10,7 +10,7 @@ let nextId = 9850000 + (Date.now() % 1000) * 10;
 async function putStory(status = 200): Promise<number> {
   const id = nextId++;
   const body = { id, type: 'story', title: `First story ${id}` };
-  await control.setItem(id, status === 200 ? { status, body } : { status, body: 'down' });
+  await control.setItem(id, status === 200 ? { status, body } : { status });
   return id;
 }
 
