@@ -70,6 +70,8 @@ export default defineConfig(({ mode }) => {
         '@capacitor/browser',
         '@capacitor/text-zoom',
         '@ionic/react',
+        '@ionic/core/components',
+        '@ionic/core/components/ion-alert.js',
         'ionicons/icons',
         'sql.js',
         'react-virtuoso',

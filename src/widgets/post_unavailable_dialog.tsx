@@ -1,6 +1,6 @@
-import { useIonAlert } from '@ionic/react';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { reportUncaught } from '../platform/log';
+import { afterFirstStory } from '../platform/shared/first_story';
 import './feed.css';
 
 export const POST_UNAVAILABLE_MESSAGE = 'The original post is not available at the moment.';
@@ -23,22 +23,40 @@ function closeOnBack(event: Event): void {
   });
 }
 
+const alertCode = () => import('./alert_presenter');
+// Fetched once the first screen is up, so a first tap does not wait for it.
+let warmed = false;
+
 /** The alert shown over the whole app when a story has nothing to open. */
 export function usePostUnavailableDialog(): () => void {
-  const [present] = useIonAlert();
+  // One dialog at a time: a second tap while one is opening or open shows no other.
+  const open = useRef(false);
 
   useEffect(() => {
     document.addEventListener('ionBackButton', closeOnBack);
+    if (!warmed) {
+      warmed = true;
+      void afterFirstStory().then(() => alertCode().catch(() => undefined));
+    }
     return () => document.removeEventListener('ionBackButton', closeOnBack);
   }, []);
 
   return useCallback(() => {
-    present({
-      cssClass: DIALOG_CLASS,
-      message: POST_UNAVAILABLE_MESSAGE,
-      backdropDismiss: false,
-      // The only action, drawn as the default one.
-      buttons: [{ text: 'OK', role: 'confirm', cssClass: 'lpd-alert-default-action' }],
-    }).catch(reportUncaught);
-  }, [present]);
+    if (open.current) return;
+    open.current = true;
+    alertCode()
+      .then(({ presentAlert }) =>
+        presentAlert({
+          cssClass: DIALOG_CLASS,
+          message: POST_UNAVAILABLE_MESSAGE,
+          backdropDismiss: false,
+          // The only action, drawn as the default one.
+          buttons: [{ text: 'OK', role: 'confirm', cssClass: 'lpd-alert-default-action' }],
+        }),
+      )
+      .catch(reportUncaught)
+      .finally(() => {
+        open.current = false;
+      });
+  }, []);
 }

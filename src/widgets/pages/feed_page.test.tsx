@@ -349,6 +349,8 @@ describe('FeedPage', () => {
     const alert = () => document.querySelector('ion-alert');
 
     for (const index of [1, 2]) {
+      // A second tap while the first one's dialog is on its way shows no second dialog.
+      await act(async () => (await card(index)).click());
       await act(async () => (await card(index)).click());
       const dialog = await waitFor(() => {
         const shown = alert();
@@ -362,6 +364,7 @@ describe('FeedPage', () => {
       const buttons = [...dialog.querySelectorAll<HTMLElement>('.alert-button')];
       expect(buttons.map((button) => button.textContent)).toEqual(['OK']);
       expect(buttons[0].classList).toContain('lpd-alert-default-action');
+      expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
       await userEvent.click(buttons[0]);
       await waitFor(() => expect(alert()).toBeNull());
     }
