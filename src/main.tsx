@@ -4,7 +4,9 @@ import './theme_imports';
 import { LPApp, startServices } from './lp_app';
 import { registerServiceWorker } from './platform/service_worker';
 import { followPreferredTextSize, textZoom } from './platform/text_zoom';
+import { prepareFirstFeed } from './repositories/first_feed';
 
+prepareFirstFeed();
 followPreferredTextSize(textZoom);
 const { analytics, observer } = startServices();
 const container = document.getElementById('root');

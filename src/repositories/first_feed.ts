@@ -1,15 +1,13 @@
-import { isItemId, type Item } from '../models/item';
+import { fromJson, type Item } from '../models/item';
+import { firstStoryPositions } from '../models/feed_positions';
 import { Stories } from '../models/stories';
-import { isBlankPosition } from '../models/blank_position';
-import { LanternPostRepository } from './lantern_post_repository';
+import type { FirstFeedAnswer, FirstFeedMessage, FirstFeedOrder } from './first_feed_worker';
+import { decodeFeed, LanternPostRepository } from './lantern_post_repository';
 
 type FeedAnswer = Promise<readonly unknown[] | null>;
 
 /** The feed of the tab the home screen opens on. */
 export const FIRST_TAB_FEED = Stories.top;
-
-/** Positions a phone shows before any scrolling. */
-export const FIRST_POSITIONS = 5;
 
 /**
  * The stories of a feed's first positions, asked for as soon as the feed answered rather than
@@ -21,19 +19,15 @@ export class SentStories {
   readonly cache = new Map<number, Item>();
   private readonly answers = new Map<number, { id: number; answer: Promise<Item> }>();
 
-  send(entries: readonly unknown[], client: Pick<LanternPostRepository, 'getItem'>): void {
-    entries.slice(0, FIRST_POSITIONS).forEach((entry, index) => {
-      if (isBlankPosition(index) || !isItemId(entry)) return;
-      const answer = client.getItem(entry);
-      answer.then(
-        (item) => {
-          if (!this.cache.has(index)) this.cache.set(index, item);
-        },
-        // The position that takes it handles the failure.
-        () => undefined,
-      );
-      this.answers.set(index, { id: entry, answer });
-    });
+  add(index: number, id: number, answer: Promise<Item>): void {
+    answer.then(
+      (item) => {
+        if (!this.cache.has(index)) this.cache.set(index, item);
+      },
+      // The position that takes it handles the failure.
+      () => undefined,
+    );
+    this.answers.set(index, { id, answer });
   }
 
   /** The answer asked for `id` at `index`, once; undefined when none was. */
@@ -52,6 +46,99 @@ export interface SentFeed {
 }
 
 let sent: SentFeed | undefined;
+let thread: Worker | undefined;
+
+/**
+ * Starts, while the splash screen shows, the worker that will send the first feed. Without one
+ * (no module workers, or it fails to start) the page's own thread sends it.
+ */
+export function prepareFirstFeed(): void {
+  if (thread !== undefined || typeof Worker === 'undefined') return;
+  try {
+    thread = new Worker(new URL('./first_feed_thread.ts', import.meta.url), { type: 'module' });
+  } catch {
+    thread = undefined;
+  }
+}
+
+function sendHere(repository: LanternPostRepository, stories: SentStories): FeedAnswer {
+  return repository.getFeed(FIRST_TAB_FEED).then((entries) => {
+    if (entries !== null) {
+      for (const { index, id } of firstStoryPositions(entries)) {
+        stories.add(index, id, repository.getItem(id));
+      }
+    }
+    return entries;
+  });
+}
+
+const valueOf = (answer: FirstFeedAnswer): unknown => {
+  if (!answer.ok) throw new Error(answer.error);
+  return answer.value;
+};
+
+/** The same requests, sent by `worker`; decoded here as the repository decodes its own. */
+function sendThrough(
+  worker: Worker,
+  repository: LanternPostRepository,
+  stories: SentStories,
+): FeedAnswer {
+  const feedUrl = repository.feedUrl(FIRST_TAB_FEED);
+  const waiting = new Map<
+    number,
+    { settle: (answer: FirstFeedAnswer) => void; fail: () => void }
+  >();
+  const done = () => {
+    if (waiting.size === 0) worker.terminate();
+  };
+  return new Promise((resolve, reject) => {
+    let feedSettled = false;
+    worker.onmessage = ({ data }: MessageEvent<FirstFeedMessage>) => {
+      if (data.kind === 'story') {
+        waiting.get(data.index)?.settle(data.answer);
+        waiting.delete(data.index);
+        done();
+        return;
+      }
+      feedSettled = true;
+      try {
+        const entries = decodeFeed(feedUrl, valueOf(data.answer));
+        for (const { index, id } of entries === null ? [] : firstStoryPositions(entries)) {
+          stories.add(
+            index,
+            id,
+            new Promise<Item>((settle, fail) =>
+              waiting.set(index, {
+                settle: (answer) => {
+                  try {
+                    settle(fromJson(valueOf(answer)));
+                  } catch (error) {
+                    fail(error);
+                  }
+                },
+                fail: () => fail(new Error('the first stories’ worker stopped')),
+              }),
+            ),
+          );
+        }
+        resolve(entries);
+      } catch (error) {
+        reject(error);
+      }
+      done();
+    };
+    worker.onerror = () => {
+      worker.terminate();
+      // Nothing came back: the page asks itself. Stories still awaited fail, and their positions
+      // ask again when built again.
+      if (!feedSettled) sendHere(repository, stories).then(resolve, reject);
+      for (const story of waiting.values()) story.fail();
+      waiting.clear();
+    };
+    const order: FirstFeedOrder = { feedUrl, itemBaseUrl: repository.itemBaseUrl };
+    worker.postMessage(order);
+  });
+}
 
 /**
  * Asks for the first tab's feed as the splash screen hands over, before the home screen has
@@ -61,10 +148,9 @@ let sent: SentFeed | undefined;
 export function sendFirstFeed(): void {
   const repository = LanternPostRepository.instance();
   const stories = new SentStories();
-  const feed = repository.getFeed(FIRST_TAB_FEED).then((entries) => {
-    if (entries !== null) stories.send(entries, repository);
-    return entries;
-  });
+  const worker = thread;
+  thread = undefined;
+  const feed = worker ? sendThrough(worker, repository, stories) : sendHere(repository, stories);
   // Handled by the page that takes it; one never taken is dropped.
   feed.catch(() => undefined);
   sent = { feed, stories };

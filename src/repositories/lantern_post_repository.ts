@@ -25,7 +25,17 @@ async function allSettledOrFirstError<T>(tasks: readonly Promise<T>[]): Promise<
   return results as T[];
 }
 
-/** The app's only way to the news service. Keeps no cache: every call goes to the network. */
+/** A feed's answer from `url`: its entries, or null when the service answered JSON null. */
+export function decodeFeed(url: string, value: unknown): readonly unknown[] | null {
+  if (value === null) return null;
+  if (!Array.isArray(value)) throw new FeedDecodeError(`GET ${url}: not a list of item ids`);
+  return value as unknown[];
+}
+
+/**
+ * The app's way to the news service (the first feed's worker asks for its first answers the same
+ * way, and they are decoded here). Keeps no cache: every call goes to the network.
+ */
 export class LanternPostRepository {
   private static shared: LanternPostRepository | undefined;
 
@@ -45,18 +55,24 @@ export class LanternPostRepository {
    * entry is judged on its own (`isItemId`): one that names no item spoils only its position.
    */
   async getFeed(kind: Stories): Promise<readonly unknown[] | null> {
-    const url = `${this.baseUrl}${resourceName(kind)}.json`;
-    const value = await this.client.getJson(url);
-    if (value === null) return null;
-    if (!Array.isArray(value)) throw new FeedDecodeError(`GET ${url}: not a list of item ids`);
-    return value as unknown[];
+    const url = this.feedUrl(kind);
+    return decodeFeed(url, await this.client.getJson(url));
+  }
+
+  feedUrl(kind: Stories): string {
+    return `${this.baseUrl}${resourceName(kind)}.json`;
+  }
+
+  /** Where the service keeps its items: an item's address is this, its id and ".json". */
+  get itemBaseUrl(): string {
+    return `${this.baseUrl}item/`;
   }
 
   /** One item; `signal` abandons the request, and its place in the queue, when it aborts. */
   async getItem(id: number, signal?: AbortSignal): Promise<Item> {
     // Ids come from the service; keep anything but a plain integer out of the path.
     if (!isItemId(id)) throw new RangeError(`not an item id: ${id}`);
-    return fromJson(await this.client.getJson(`${this.baseUrl}item/${id}.json`, signal));
+    return fromJson(await this.client.getJson(`${this.itemBaseUrl}${id}.json`, signal));
   }
 
   /**

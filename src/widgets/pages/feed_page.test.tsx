@@ -2,7 +2,8 @@ import { act, StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { RecordingAnalytics } from '../../platform/analytics';
-import { FIRST_POSITIONS, sendFirstFeed } from '../../repositories/first_feed';
+import { FIRST_POSITIONS } from '../../models/feed_positions';
+import { prepareFirstFeed, sendFirstFeed } from '../../repositories/first_feed';
 import { recordingBrowserPerTest } from '../../test_support/recording_browser';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { settings } from '../../settings';
@@ -169,6 +170,7 @@ describe('FeedPage', () => {
     const top = (await control.feed('topstories')) as number[];
     const first = top.slice(0, FIRST_POSITIONS).map(itemPath);
     await control.clearRequests();
+    prepareFirstFeed();
     sendFirstFeed();
     const feed = await showFeed(undefined, 'top');
     for (let index = 0; index < FIRST_POSITIONS; index++) {

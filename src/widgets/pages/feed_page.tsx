@@ -22,12 +22,8 @@ import type { Stories } from '../../models/stories';
 import type { Analytics } from '../../platform/analytics';
 import { reportUncaught } from '../../platform/log';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
-import {
-  FIRST_POSITIONS,
-  takeFirstFeed,
-  type SentFeed,
-  type SentStories,
-} from '../../repositories/first_feed';
+import { FIRST_POSITIONS } from '../../models/feed_positions';
+import { takeFirstFeed, type SentFeed, type SentStories } from '../../repositories/first_feed';
 import { isItemId, type Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { DarkModeSwitch } from '../dark_mode_switch';

@@ -4,7 +4,7 @@ import type { Stories } from '../../models/stories';
 import { isItemId, type Item } from '../../models/item';
 import type { SentStories } from '../../repositories/first_feed';
 import type { LanternPostRepository } from '../../repositories/lantern_post_repository';
-import { isBlankPosition } from '../../models/blank_position';
+import { isBlankPosition } from '../../models/feed_positions';
 import { storyErrorText } from './feed_position_texts';
 import { ItemRow } from './item_row';
 import { LoadingPlaceholder } from './loading_placeholder';
