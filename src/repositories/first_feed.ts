@@ -1,6 +1,7 @@
 import { fromJson, type Item } from '../models/item';
 import { firstStoryPositions } from '../models/feed_positions';
 import { Stories } from '../models/stories';
+import { itemAnswered } from '../platform/shared/first_story';
 import type { FirstFeedAnswer, FirstFeedMessage, FirstFeedOrder } from './first_feed_worker';
 import { decodeFeed, LanternPostRepository } from './lantern_post_repository';
 
@@ -95,6 +96,7 @@ function sendThrough(
     let feedSettled = false;
     worker.onmessage = ({ data }: MessageEvent<FirstFeedMessage>) => {
       if (data.kind === 'story') {
+        itemAnswered();
         waiting.get(data.index)?.settle(data.answer);
         waiting.delete(data.index);
         done();

@@ -16,11 +16,12 @@ export function afterFirstStory(): Promise<void> {
       observer.disconnect();
       resolve();
     };
+    const arrived = () => requestAnimationFrame(() => window.setTimeout(done, 0));
     const observer = new PerformanceObserver((list) => {
-      if (!list.getEntries().some((entry) => entry.name.startsWith(items))) return;
-      requestAnimationFrame(() => window.setTimeout(done, 0));
+      if (list.getEntries().some((entry) => entry.name.startsWith(items))) arrived();
     });
     observer.observe({ type: 'resource', buffered: true });
+    answeredElsewhere.then(arrived, () => undefined);
     const late = () => window.setTimeout(done, WITHOUT_STORY_MS);
     if (document.readyState === 'complete') late();
     else window.addEventListener('load', late, { once: true });
@@ -29,3 +30,16 @@ export function afterFirstStory(): Promise<void> {
 }
 
 let firstStory: Promise<void> | undefined;
+
+let noteAnswer: () => void = () => undefined;
+const answeredElsewhere = new Promise<void>((resolve) => {
+  noteAnswer = resolve;
+});
+
+/**
+ * Tells that an item's answer reached the page by another way than a request of its own (a
+ * worker's), which the page's resource timing does not list.
+ */
+export function itemAnswered(): void {
+  noteAnswer();
+}
