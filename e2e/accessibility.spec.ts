@@ -113,7 +113,7 @@ test('at 200 % text a card, a comment page and the favourites grow and hold thei
   await expect(card.locator('.lpd-item-title')).toHaveCSS('font-size', '40px');
   await expect(card.locator('.lpd-author-chip')).toHaveCSS('font-size', '24px');
   await expect(newest.locator('ion-title span')).toHaveCSS('font-size', '30px');
-  await expect(page.getByRole('tab', { name: 'FAVOURITES' }).locator('span')).toHaveCSS(
+  await expect(page.getByRole('tab', { name: 'FAVOURITES' }).getByText('FAVOURITES')).toHaveCSS(
     'font-size',
     '15px',
   );
@@ -148,7 +148,7 @@ test('bold styles compute as 700 and are drawn bolder than the regular face', as
     card.locator('.lpd-item-title'),
     card.getByRole('button', { name: 'COMMENTS', exact: true }),
     trending.locator('ion-title span'),
-    page.getByRole('tab', { name: 'TRENDING' }).locator('span'),
+    page.getByRole('tab', { name: 'TRENDING' }).getByText('TRENDING'),
     trending.locator('.lpd-notification-title'),
   ];
   for (const element of bold) await expect(element).toHaveCSS('font-weight', '700');
