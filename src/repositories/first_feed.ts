@@ -36,7 +36,8 @@ export class SentStories {
     const sent = this.answers.get(index);
     if (sent?.id !== id) return undefined;
     this.answers.delete(index);
-    return sent.answer;
+    // The page has a story once its position has it, not when a worker's answer came in.
+    return sent.answer.finally(itemAnswered);
   }
 }
 
@@ -96,7 +97,6 @@ function sendThrough(
     let feedSettled = false;
     worker.onmessage = ({ data }: MessageEvent<FirstFeedMessage>) => {
       if (data.kind === 'story') {
-        itemAnswered();
         waiting.get(data.index)?.settle(data.answer);
         waiting.delete(data.index);
         done();

@@ -37,7 +37,7 @@ const answeredElsewhere = new Promise<void>((resolve) => {
 });
 
 /**
- * Tells that an item's answer reached the page by another way than a request of its own (a
+ * Tells that the page has an item's answer that came by another way than a request of its own (a
  * worker's), which the page's resource timing does not list.
  */
 export function itemAnswered(): void {
