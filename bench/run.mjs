@@ -424,6 +424,7 @@ async function main() {
         serviceUrl: slowServiceUrl,
         runs: RUNS,
         progress,
+        trace: process.env.BENCH_TRACE,
       });
     }
   } finally {

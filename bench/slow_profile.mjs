@@ -17,7 +17,8 @@ const KB = 1000;
 
 /**
  * `runs` runs of the app and of the reference page each, alternating which goes first, both
- * served from `origin` and talking to the service at `serviceUrl`, through `link`.
+ * served from `origin` and talking to the service at `serviceUrl`, through `link`. With `trace`,
+ * a file name, one more app run writes its Chromium trace there.
  */
 export async function measureSlowPhone({
   browser,
@@ -27,11 +28,12 @@ export async function measureSlowPhone({
   serviceUrl,
   runs,
   progress,
+  trace,
 }) {
   const app = [];
   const reference = [];
-  const run = (url, cardSelector) =>
-    slowRun({ browser, url, cardSelector, link, cpuRate: SLOW_PHONE.cpuRate });
+  const run = (url, cardSelector, trace) =>
+    slowRun({ browser, url, cardSelector, link, cpuRate: SLOW_PHONE.cpuRate, trace });
   const pair = [
     async () => app.push(await run(`${origin}/`, APP_CARD)),
     async () =>
@@ -47,6 +49,11 @@ export async function measureSlowPhone({
     for (let i = 1; i <= runs; i++) {
       for (const step of i % 2 === 1 ? pair : [...pair].reverse()) await step();
       progress(`slow phone ${i}/${runs} (app and reference)`);
+    }
+    // One more run of the app, traced and not counted: tracing slows the page.
+    if (trace) {
+      await run(`${origin}/`, APP_CARD, trace);
+      progress(`slow phone: wrote the trace of one more app run to ${trace}`);
     }
   } finally {
     await control.reset();

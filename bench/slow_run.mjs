@@ -26,14 +26,15 @@ export function layoutShift(shifts, before) {
  * Opens `url` with the CPU slowed `cpuRate` times and answers, from navigation start: when the
  * first `cardSelector` card was painted, the bytes that crossed `link` before it (both ways,
  * the page's and its service worker's), the blocking time before it and the layout shift up to
- * 5 s.
+ * 5 s. With `trace`, a file name, writes the run's Chromium trace there (tracing slows the page).
  */
-export async function slowRun({ browser, url, cardSelector, link, cpuRate }) {
+export async function slowRun({ browser, url, cardSelector, link, cpuRate, trace }) {
   await link.drain();
   const { context, page } = await probedPage(browser, { cardSelector });
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    if (trace) await browser.startTracing(page, { path: trace });
     // Not waiting for the load event, which the slow link may hold back past the first card.
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     await page.waitForFunction(
@@ -54,6 +55,7 @@ export async function slowRun({ browser, url, cardSelector, link, cpuRate }) {
         })),
       }),
     );
+    if (trace) await browser.stopTracing();
     return {
       firstCardAt,
       bytesBeforeFirstCard: link.bytesBetween(-Infinity, timeOrigin + firstCardAt),
