@@ -91,6 +91,10 @@ export default defineConfig(({ mode }) => {
           // The toolkit's React wrappers are made at module level without a pure mark, so the
           // ones the app never uses (router outlet, tab bar, nav...) shipped anyway.
           manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+          // Wrappers the app never uses (tab bar, back button...) are classes extending a
+          // property of React, and that read kept them. The toolkit's components make no layout
+          // read for its side effect alone, and the journeys run on this build.
+          propertyReadSideEffects: false,
         },
       },
     },
