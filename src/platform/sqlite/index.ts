@@ -6,7 +6,7 @@ import {
   type SqliteDatabase,
   type SqliteLayer,
 } from './definitions';
-import { PluginEngine } from './native';
+import type { PluginEngine } from './native';
 import { loadWebStoreCode, openWebConnection, webStoreNeeded } from './web';
 
 export { SerialQueue } from './database';
@@ -56,7 +56,8 @@ export function pluginDatabaseName(path: string): string {
 
 class AppSqliteLayer implements SqliteLayer {
   private readonly onWeb = Capacitor.getPlatform() === 'web';
-  private native: PluginEngine | undefined;
+  // The plugin's code in a chunk of its own: the web never runs it.
+  private native: Promise<PluginEngine> | undefined;
 
   databasesDirectory(): Promise<string> {
     return Promise.resolve(PLUGIN_DATABASES_DIRECTORY);
@@ -85,7 +86,7 @@ class AppSqliteLayer implements SqliteLayer {
     const connection = await guarded(() =>
       this.onWeb
         ? openWebConnection(name)
-        : (this.native ??= new PluginEngine()).open(name, options.version),
+        : this.pluginEngine().then((engine) => engine.open(name, options.version)),
     );
     try {
       const database = new QueuedDatabase(connection);
@@ -95,6 +96,18 @@ class AppSqliteLayer implements SqliteLayer {
       await connection.close().catch(() => undefined);
       throw error;
     }
+  }
+
+  private pluginEngine(): Promise<PluginEngine> {
+    this.native ??= import('./native').then(
+      ({ PluginEngine }) => new PluginEngine(),
+      (error: unknown) => {
+        // Asked for again by the next open.
+        this.native = undefined;
+        throw error;
+      },
+    );
+    return this.native;
   }
 
   loadCode(): void {
