@@ -16,6 +16,8 @@ export interface GlyphProps {
   style?: CSSProperties;
   /** Names the glyph for screen readers; without it the glyph is hidden from them. */
   label?: string;
+  /** Where a toolkit element that holds it places it. */
+  slot?: string;
   'data-glyph'?: string;
 }
 

@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -14,6 +13,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
+import { Glyph } from '../glyph';
 import { HeaderWidget } from '../headers/header';
 import { usePageLifetimeSignal } from '../navigation/page_lifetime';
 import { useTabNavigation } from '../navigation/tab_navigation';
@@ -55,7 +55,7 @@ export function CommentPage({ item }: { item: Item }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton className="lpd-comment-back" onClick={() => navigation.back()}>
-              <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+              <Glyph slot="start" icon={chevronBack} className="lpd-comment-back-icon" />
               Back
             </IonButton>
           </IonButtons>
