@@ -81,7 +81,7 @@ export function slowPhoneRows({ app, reference }) {
       unit: 'KB',
       ...both((run) => run.bytesBeforeFirstCard / KB),
       budget: 300,
-      note: "both ways, as sent: the page's requests and its service worker's",
+      note: "both ways, as sent: the page's requests and its workers'",
     }),
     compared({
       key: 'slowBlockingUntilFirstCardMs',
