@@ -25,7 +25,7 @@ export function layoutShift(shifts, before) {
 /**
  * Opens `url` with the CPU slowed `cpuRate` times and answers, from navigation start: when the
  * first `cardSelector` card was painted, the bytes that crossed `link` before it (both ways,
- * the page's and its service worker's), the blocking time before it and the layout shift up to
+ * the page's and its workers'), the blocking time before it and the layout shift up to
  * 5 s. With `trace`, a file name, writes the run's Chromium trace there (tracing slows the page).
  */
 export async function slowRun({ browser, url, cardSelector, link, cpuRate, trace }) {
