@@ -2,7 +2,13 @@ import { fromJson, type Item } from '../models/item';
 import { firstStoryPositions } from '../models/feed_positions';
 import { Stories } from '../models/stories';
 import { itemAnswered } from '../platform/shared/first_story';
-import type { FirstFeedAnswer, FirstFeedMessage, FirstFeedOrder } from './first_feed_worker';
+import { http } from '../platform/http';
+import {
+  answerFirstFeed,
+  type FirstFeedAnswer,
+  type FirstFeedMessage,
+  type FirstFeedOrder,
+} from './first_feed_worker';
 import { decodeFeed, LanternPostRepository } from './lantern_post_repository';
 
 type FeedAnswer = Promise<readonly unknown[] | null>;
@@ -63,81 +69,90 @@ export function prepareFirstFeed(): void {
   }
 }
 
-function sendHere(repository: LanternPostRepository, stories: SentStories): FeedAnswer {
-  return repository.getFeed(FIRST_TAB_FEED).then((entries) => {
-    if (entries !== null) {
-      for (const { index, id } of firstStoryPositions(entries)) {
-        stories.add(index, id, repository.getItem(id));
-      }
-    }
-    return entries;
-  });
-}
-
 const valueOf = (answer: FirstFeedAnswer): unknown => {
   if (!answer.ok) throw new Error(answer.error);
   return answer.value;
 };
 
-/** The same requests, sent by `worker`; decoded here as the repository decodes its own. */
-function sendThrough(
-  worker: Worker,
-  repository: LanternPostRepository,
-  stories: SentStories,
-): FeedAnswer {
-  const feedUrl = repository.feedUrl(FIRST_TAB_FEED);
-  const waiting = new Map<
-    number,
-    { settle: (answer: FirstFeedAnswer) => void; fail: () => void }
-  >();
-  const done = () => {
-    if (waiting.size === 0) worker.terminate();
-  };
+/**
+ * Takes the first feed's answers, from a worker or from this thread alike, and decodes them as
+ * the repository decodes its own: the feed into `resolve` or `reject`, each story into the
+ * answer `stories` hands to its position.
+ */
+class FirstFeedInbox {
+  feedSettled = false;
+  private readonly waiting = new Map<number, (answer: FirstFeedAnswer | undefined) => void>();
+
+  constructor(
+    private readonly feedUrl: string,
+    private readonly stories: SentStories,
+    private readonly resolve: (entries: readonly unknown[] | null) => void,
+    private readonly reject: (error: unknown) => void,
+  ) {}
+
+  /** Whether every answer has come in. */
+  get done(): boolean {
+    return this.feedSettled && this.waiting.size === 0;
+  }
+
+  receive(message: FirstFeedMessage): void {
+    if (message.kind === 'story') {
+      this.waiting.get(message.index)?.(message.answer);
+      this.waiting.delete(message.index);
+      return;
+    }
+    this.feedSettled = true;
+    let entries: readonly unknown[] | null;
+    try {
+      entries = decodeFeed(this.feedUrl, valueOf(message.answer));
+    } catch (error) {
+      this.reject(error);
+      return;
+    }
+    for (const { index, id } of entries === null ? [] : firstStoryPositions(entries)) {
+      const answer = new Promise<Item>((settle, fail) =>
+        this.waiting.set(index, (story) => {
+          if (story === undefined) fail(new Error('the first stories’ worker stopped'));
+          else {
+            try {
+              settle(fromJson(valueOf(story)));
+            } catch (error) {
+              fail(error);
+            }
+          }
+        }),
+      );
+      this.stories.add(index, id, answer);
+    }
+    this.resolve(entries);
+  }
+
+  /** Stories still awaited fail; their positions ask again when built again. */
+  failWaiting(): void {
+    for (const fail of this.waiting.values()) fail(undefined);
+    this.waiting.clear();
+  }
+}
+
+/** The first feed's requests, sent by `worker` or, without one, by this thread. */
+function send(worker: Worker | undefined, order: FirstFeedOrder, stories: SentStories): FeedAnswer {
   return new Promise((resolve, reject) => {
-    let feedSettled = false;
+    const inbox = new FirstFeedInbox(order.feedUrl, stories, resolve, reject);
+    const here = () => void answerFirstFeed(order, http, (message) => inbox.receive(message));
+    if (worker === undefined) {
+      here();
+      return;
+    }
     worker.onmessage = ({ data }: MessageEvent<FirstFeedMessage>) => {
-      if (data.kind === 'story') {
-        waiting.get(data.index)?.settle(data.answer);
-        waiting.delete(data.index);
-        done();
-        return;
-      }
-      feedSettled = true;
-      try {
-        const entries = decodeFeed(feedUrl, valueOf(data.answer));
-        for (const { index, id } of entries === null ? [] : firstStoryPositions(entries)) {
-          stories.add(
-            index,
-            id,
-            new Promise<Item>((settle, fail) =>
-              waiting.set(index, {
-                settle: (answer) => {
-                  try {
-                    settle(fromJson(valueOf(answer)));
-                  } catch (error) {
-                    fail(error);
-                  }
-                },
-                fail: () => fail(new Error('the first stories’ worker stopped')),
-              }),
-            ),
-          );
-        }
-        resolve(entries);
-      } catch (error) {
-        reject(error);
-      }
-      done();
+      inbox.receive(data);
+      if (inbox.done) worker.terminate();
     };
     worker.onerror = () => {
       worker.terminate();
-      // Nothing came back: the page asks itself. Stories still awaited fail, and their positions
-      // ask again when built again.
-      if (!feedSettled) sendHere(repository, stories).then(resolve, reject);
-      for (const story of waiting.values()) story.fail();
-      waiting.clear();
+      // Nothing came back: this thread asks itself.
+      if (inbox.feedSettled) inbox.failWaiting();
+      else here();
     };
-    const order: FirstFeedOrder = { feedUrl, itemBaseUrl: repository.itemBaseUrl };
     worker.postMessage(order);
   });
 }
@@ -152,7 +167,11 @@ export function sendFirstFeed(): void {
   const stories = new SentStories();
   const worker = thread;
   thread = undefined;
-  const feed = worker ? sendThrough(worker, repository, stories) : sendHere(repository, stories);
+  const order = {
+    feedUrl: repository.feedUrl(FIRST_TAB_FEED),
+    itemBaseUrl: repository.itemBaseUrl,
+  };
+  const feed = send(worker, order, stories);
   // Handled by the page that takes it; one never taken is dropped.
   feed.catch(() => undefined);
   sent = { feed, stories };

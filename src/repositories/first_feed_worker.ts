@@ -1,6 +1,7 @@
-// Asks for the first tab's feed and, the moment it answers, for its first positions' stories, on
-// a thread of its own: on a slow phone the page's thread is busy building the home screen when
-// the feed answers, and the stories' requests would wait for it. Decoding stays with the page.
+// Asks for the first tab's feed and, the moment it answers, for its first positions' stories.
+// It runs in a worker (first_feed_thread.ts): on a slow phone the page's thread is busy building
+// the home screen when the feed answers, and the stories' requests would wait for it. Without a
+// worker the page runs it itself. Decoding stays with the page either way.
 import { firstStoryPositions } from '../models/feed_positions';
 import type { JsonHttp } from '../platform/http';
 
@@ -23,7 +24,7 @@ const answerOf = (request: Promise<unknown>): Promise<FirstFeedAnswer> =>
     (error: unknown) => ({ ok: false, error: String(error) }),
   );
 
-/** The worker's work, apart from its message port. */
+/** The work, apart from any message port: each answer goes to `post` as it comes. */
 export async function answerFirstFeed(
   order: FirstFeedOrder,
   client: JsonHttp,
