@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { appPage } from './app_page.ts';
 import { themeColoursCss } from '../src/constants/theme_sheet.ts';
 import { THEME_COLOURS } from '../src/constants/theme.ts';
 import { documentSplashHtml } from './document_splash_html.ts';
@@ -27,17 +27,15 @@ function replaceOnce(html: string, marker: string, content: string): string {
  * document draws it with its first paint and the app's first render takes its place unchanged.
  */
 export function documentSplash(): Plugin {
-  let page = '';
+  const page = appPage();
   return {
     name: 'lpd-document-splash',
-    configResolved(config) {
-      page = resolve(config.root, 'index.html');
-    },
+    configResolved: page.configResolved,
     transformIndexHtml: {
       order: 'pre',
       handler(html, { filename }) {
         // Only the app's page: the test runner serves pages of its own.
-        if (resolve(filename) !== page) return html;
+        if (!page.is(filename)) return html;
         const styled = replaceOnce(html, STYLE_MARKER, `<style>\n${documentSplashCss()}</style>`);
         return {
           html: replaceOnce(styled, SPLASH_MARKER, documentSplashHtml()),

@@ -1,5 +1,5 @@
-import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { appPage } from './app_page.ts';
 import { LATE_STYLE_SHEET } from '../src/constants/late_style_sheet.ts';
 
 /**
@@ -10,18 +10,16 @@ import { LATE_STYLE_SHEET } from '../src/constants/late_style_sheet.ts';
  * it, and the app's first render comes after the main script, which the sheet arrives before.
  */
 export function styleSheetsAfterFirstPaint(): Plugin {
-  let page = '';
+  const page = appPage();
   return {
     name: 'lpd-style-sheets-after-first-paint',
     apply: 'build',
-    configResolved(config) {
-      page = resolve(config.root, 'index.html');
-    },
+    configResolved: page.configResolved,
     transformIndexHtml: {
       order: 'post',
       handler(html, { filename }) {
         // Only the app's page applies them; the bench's part pages have no such script.
-        if (resolve(filename) !== page) return html;
+        if (!page.is(filename)) return html;
         return html.replace(/<link rel="stylesheet"([^>]*)>/g, (_, rest: string) => {
           return `<link rel="preload" as="style"${rest} ${LATE_STYLE_SHEET}>`;
         });
