@@ -45,7 +45,7 @@ function render(expectedRows: number): Promise<RenderTiming> {
     const start = performance.now();
     target.render(
       <div className="lpd-comment-entry">
-        <CommentRow comment={shown} />
+        <CommentRow comment={shown} fresh />
       </div>,
     );
     const frame = () => {

@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
@@ -112,7 +112,8 @@ function CommentEntry({ id, position, cache, client, signal }: CommentEntryProps
   const [cached] = useState(() => cache.get(position));
   const [load, setLoad] = useState<Load>({ status: 'loading' });
 
-  useEffect(() => {
+  // The request leaves as the entry is built, before its spinner is painted.
+  useLayoutEffect(() => {
     let mounted = true;
     getItemWithComments(client, id, signal).then(
       (comment) => {
@@ -138,7 +139,7 @@ function CommentEntry({ id, position, cache, client, signal }: CommentEntryProps
   if (shown) {
     return (
       <div className="lpd-comment-entry">
-        <CommentRow key={String(id)} comment={shown} />
+        <CommentRow key={String(id)} comment={shown} fresh={cached === undefined} />
       </div>
     );
   }

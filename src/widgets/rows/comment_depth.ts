@@ -47,3 +47,21 @@ export function flattenTree(comment: Item, depth: number): FlatReply[] {
   }
   return rows;
 }
+
+/**
+ * How many rows each comment of `comment`'s tree takes, itself and everything below it: the
+ * reading-order span a comment's rows fill. Walks with its own stack, like `flattenTree`.
+ */
+export function treeSizes(comment: Item): Map<Item, number> {
+  const sizes = new Map<Item, number>();
+  const rows = flattenTree(comment, 0);
+  // Replies come after their comment in reading order, so walking back sums each tree once.
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const row = rows[i].comment;
+    sizes.set(
+      row,
+      row.comments.reduce((sum, reply) => sum + (sizes.get(reply) ?? 0), 1),
+    );
+  }
+  return sizes;
+}

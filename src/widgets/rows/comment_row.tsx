@@ -1,8 +1,8 @@
-import { memo, startTransition, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
-import { flattenTree, useIndentedLevels } from './comment_depth';
+import { flattenTree, treeSizes, useIndentedLevels } from './comment_depth';
 import '../comments.css';
 
 /** A reply's React key: its id in decimal, so rebuilt rows keep their identity. */
@@ -48,61 +48,116 @@ export function CommentItem({ comment, depth }: { comment: Item; depth?: number 
   );
 }
 
+/** Rows a fresh tree shows in its first build: more than a tall screen holds. */
+const FIRST_ROWS = 50;
+/** Rows added to the page per task after that: a few thousand at once block it. */
+const ROWS_PER_TASK = 1000;
+
 /**
  * One comment followed by its whole reply tree, each level 16 further in and marked by a bar, as
  * far as the screen's width leaves the text readable; below that, replies line up at the last
  * indented level with a depth marker. The page's nesting stays shallow however deep the tree.
  * Memoised: the list around a large tree renders again as it measures and scrolls, and the
  * tree's thousands of rows need not follow it.
+ *
+ * The rows come in reading order, a slice per task right after the first build, not as they
+ * scroll into view. A tree that has just arrived (`fresh`) shows a screenful first, so that the
+ * reader sees it sooner; one shown again from a cache starts with a whole slice.
  */
-export const CommentRow = memo(function CommentRow({ comment }: { comment: Item }) {
+export const CommentRow = memo(function CommentRow({
+  comment,
+  fresh = false,
+}: {
+  comment: Item;
+  fresh?: boolean;
+}) {
   const levels = useIndentedLevels();
-  return <NestedRow comment={comment} depth={0} levels={levels} />;
+  const sizes = useMemo(() => treeSizes(comment), [comment]);
+  const total = sizes.get(comment) ?? 1;
+  const [shown, setShown] = useState(fresh ? FIRST_ROWS : ROWS_PER_TASK);
+  useEffect(() => {
+    if (shown >= total) return;
+    const timer = window.setTimeout(() =>
+      startTransition(() => setShown((count) => count + ROWS_PER_TASK)),
+    );
+    return () => window.clearTimeout(timer);
+  }, [shown, total]);
+  return (
+    <NestedRow
+      comment={comment}
+      depth={0}
+      levels={levels}
+      sizes={sizes}
+      start={0}
+      limit={Math.min(shown, total)}
+    />
+  );
 });
 
-function NestedRow({ comment, depth, levels }: { comment: Item; depth: number; levels: number }) {
+interface TreeRowsProps {
+  comment: Item;
+  depth: number;
+  levels: number;
+  sizes: Map<Item, number>;
+  /** The comment's place in its top comment's reading order. */
+  start: number;
+  /**
+   * Rows shown so far, counted from the top comment, never past the end of this comment's tree:
+   * a tree that is complete gets the same props on every later slice and is not rendered again.
+   */
+  limit: number;
+}
+
+const NestedRow = memo(function NestedRow({
+  comment,
+  depth,
+  levels,
+  sizes,
+  start,
+  limit,
+}: TreeRowsProps) {
   if (depth >= levels && comment.comments.length > 0)
-    return <FlatRows comment={comment} depth={depth} />;
+    return <FlatRows comment={comment} depth={depth} start={start} limit={limit} />;
+  const replies: ReactElement[] = [];
+  let at = start + 1;
+  for (const [index, reply] of comment.comments.entries()) {
+    if (at >= limit) break;
+    const size = sizes.get(reply) ?? 1;
+    replies.push(
+      <NestedRow
+        key={commentKey(reply, index)}
+        comment={reply}
+        depth={depth + 1}
+        levels={levels}
+        sizes={sizes}
+        start={at}
+        limit={Math.min(limit, at + size)}
+      />,
+    );
+    at += size;
+  }
   return (
     <article className="lpd-comment-row" aria-label={commentRowLabel(comment, depth + 1)}>
       <CommentItem comment={comment} />
-      {comment.comments.length > 0 && (
+      {replies.length > 0 && (
         <div className="lpd-comment-replies">
           <div className="lpd-comment-bar" aria-hidden="true" />
-          <div className="lpd-comment-replies-column">
-            {comment.comments.map((reply, index) => (
-              <NestedRow
-                key={commentKey(reply, index)}
-                comment={reply}
-                depth={depth + 1}
-                levels={levels}
-              />
-            ))}
-          </div>
+          <div className="lpd-comment-replies-column">{replies}</div>
         </div>
       )}
     </article>
   );
-}
+});
 
-/** Rows of a flattened tree added to the page per task: a few thousand at once block it. */
-const FLAT_ROWS_PER_TASK = 400;
-
-/**
- * A comment at the last indented level and its whole tree below it, one after the other. A long
- * run of rows is added a slice per task, right away, not as it scrolls into view.
- */
-function FlatRows({ comment, depth }: { comment: Item; depth: number }) {
+/** A comment at the last indented level and its whole tree below it, one after the other. */
+function FlatRows({
+  comment,
+  depth,
+  start,
+  limit,
+}: Pick<TreeRowsProps, 'comment' | 'depth' | 'start' | 'limit'>) {
   const rows = useMemo(() => flattenTree(comment, depth), [comment, depth]);
-  const [shown, setShown] = useState(FLAT_ROWS_PER_TASK);
-  useEffect(() => {
-    if (shown >= rows.length) return;
-    const timer = window.setTimeout(() =>
-      startTransition(() => setShown((count) => count + FLAT_ROWS_PER_TASK)),
-    );
-    return () => window.clearTimeout(timer);
-  }, [shown, rows.length]);
-  return rows.slice(0, shown).map((row, index) => (
+  return rows.slice(0, limit - start).map((row, index) => (
     <article
       key={commentKey(row.comment, index)}
       className="lpd-comment-row"
