@@ -33,15 +33,27 @@ describe('LoadingPlaceholder', () => {
         <LoadingPlaceholder />
       </>,
     );
-    const sweeps = [...container.querySelectorAll('.lpd-shimmer-bar')].map((bar) => {
-      const [animation] = bar.getAnimations();
-      return animation.effect?.getTiming();
-    });
+    const bars = [...container.querySelectorAll('.lpd-shimmer-bar')];
+    const sweeps = document
+      .getAnimations()
+      .map((animation) => animation.effect)
+      .filter((effect): effect is KeyframeEffect => effect instanceof KeyframeEffect)
+      .filter((effect) => effect.target !== null && bars.includes(effect.target));
     expect(sweeps).toHaveLength(6);
-    for (const timing of sweeps) {
-      expect(timing).toMatchObject({ duration: 1500, iterations: Infinity, easing: 'linear' });
+    for (const effect of sweeps) {
+      expect(effect.getTiming()).toMatchObject({
+        duration: 1500,
+        iterations: Infinity,
+        easing: 'linear',
+      });
+      // A moving layer, which the compositor draws without the page's thread.
+      expect(effect.pseudoElement).toBe('::before');
+      expect(effect.getKeyframes().map((frame) => Object.keys(frame))).toEqual([
+        expect.arrayContaining(['transform']),
+        expect.arrayContaining(['transform']),
+      ]);
     }
-    const style = getComputedStyle(find(container, '.lpd-shimmer-bar'));
+    const style = getComputedStyle(find(container, '.lpd-shimmer-bar'), '::before');
     expect(style.backgroundImage).toBe(
       'linear-gradient(to right, rgb(158, 158, 158) 0%, rgb(158, 158, 158) 35%, rgb(255, 255, 255) 50%, rgb(158, 158, 158) 65%, rgb(158, 158, 158) 100%)',
     );
