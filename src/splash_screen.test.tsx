@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FONT_FAMILY } from './constants/theme';
 import type { HomeProps } from './home';
 import { RecordingAnalytics } from './platform/analytics';
 import { preferences, type PreferencesStore } from './platform/preferences';
@@ -32,6 +33,17 @@ describe('SplashScreen', () => {
   afterEach(async () => {
     vi.restoreAllMocks();
     await cleanup();
+  });
+
+  // First in the file: the page is fresh, and no text has needed the face yet.
+  it("has the home screen's text face fetched while it shows", async () => {
+    const face = () =>
+      [...document.fonts].find((font) => font.family.replace(/"/g, '') === FONT_FAMILY);
+    expect(face()?.status).toBe('unloaded');
+    const { replace } = await showSplash();
+    await document.fonts.ready;
+    expect(face()?.status).toBe('loaded');
+    expect(replace).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { startTransition, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { DARK_MODE_KEY } from './constants/preference_keys';
-import type { Brightness } from './constants/theme';
+import { FONT_FAMILY, type Brightness } from './constants/theme';
 import type { Analytics } from './platform/analytics';
 import { log, reportUncaught } from './platform/log';
 import { preferences, type PreferencesStore } from './platform/preferences';
@@ -75,6 +75,10 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
     };
     // A failed read leaves the app light and the flag unknown.
     getAppBrightnessMode().catch(reportUncaught);
+    // The home screen's text face, fetched while the splash shows. Found missing only at the home
+    // screen's first layout, it came after that layout on a slow link, and every text was laid
+    // out again when it did.
+    document.fonts.load(`1em "${FONT_FAMILY}"`).catch(() => undefined);
     homeScreenCode.load().then(
       ({ prepareHomeScreen }) => prepareHomeScreen(),
       () => undefined,
