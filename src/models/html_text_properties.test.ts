@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { htmlToText } from './html_text';
+import { htmlToText, scannedText } from './html_text';
 
 declare global {
   interface Window {
@@ -43,6 +43,41 @@ const piece: fc.Arbitrary<string> = fc.oneof(
 
 const markup = fc.array(piece, { maxLength: 25 }).map((pieces) => pieces.join(''));
 
+/** What the browser's HTML5 parser makes of a whole document: the text to match. */
+const parsed = (html: string) =>
+  new DOMParser().parseFromString(html, 'text/html').documentElement.textContent ?? '';
+
+/** Markup in the service's own style, with the near misses a plain scan must not take. */
+const servicePiece: fc.Arbitrary<string> = fc.oneof(
+  fc.string({ maxLength: 12 }),
+  fc.constantFrom(' ', '\n', '\t', '\r\n', '\r', '\f', '\u00a0', '\ufeff', 'é', '🙂'),
+  fc.constantFrom(
+    ...['p', 'i', 'b', 'em', 'strong', 'code', 'pre', 'a'].flatMap((tag) => [
+      `<${tag}>`,
+      `</${tag}>`,
+    ]),
+    '<pre>\n',
+    '<pre>&#10;',
+    '<pre><code>',
+    '</code></pre>',
+    '<a href="https:&#x2F;&#x2F;a.example&#x2F;x?y=1&amp;z=2" rel="nofollow">',
+    '<a href="x>y">',
+    '<a\nhref="q" >',
+    '<p >',
+    '<P>',
+    '<br>',
+    '</x>',
+    '<a href=x>',
+    '<!-- c -->',
+  ),
+  fc.constantFrom(
+    ...['&amp;', '&lt;', '&gt;', '&quot;', '&apos;', '&#x27;', '&#39;', '&#X2F;', '&#8212;'],
+    ...['&#0;', '&#128;', '&#x9F;', '&#xD800;', '&#x110000;', '&#13;', '&#1;', '&#10;', '&#9;'],
+    ...['&#65279;', '&#x1F600;', '&#0039;', '&#39', '&amp', '&nbsp;', '&AMP;', '&', '& ', '&&'],
+    ...['<', '< ', '<3', '<=', '>', '<?x>', '</ p>'],
+  ),
+);
+
 describe('htmlToText on generated markup', () => {
   afterEach(() => {
     delete window.htmlFuzzRan;
@@ -65,6 +100,29 @@ describe('htmlToText on generated markup', () => {
       .slice(before)
       .filter((entry) => entry.name.includes('never-fetched'));
     expect(fetched).toEqual([]);
+  });
+
+  it('gives what the parser gives, read by a scan or by the parser', () => {
+    for (const pieces of [fc.array(servicePiece, { maxLength: 30 }), markup]) {
+      fc.assert(
+        fc.property(
+          pieces.map((list) => (Array.isArray(list) ? list.join('') : list)),
+          (html) => {
+            expect(htmlToText(html)).toBe(parsed(html));
+          },
+        ),
+        { numRuns: 3000 },
+      );
+    }
+  });
+
+  it('reads the service’s usual comments without building a document', () => {
+    const comment =
+      'I&#x27;d say <i>no</i>.<p>See <a href="https:&#x2F;&#x2F;a.example&#x2F;" rel="nofollow">' +
+      'https:&#x2F;&#x2F;a.example&#x2F;</a> &amp; &quot;that&quot;.<p><pre><code>  x &lt; 2\n' +
+      '</code></pre>';
+    expect(scannedText(comment)).toBe(parsed(comment));
+    expect(scannedText(comment)).toContain('I\'d say no.See https://a.example/ & "that".');
   });
 
   it('passes text without markup through unchanged, less its leading blanks', () => {
