@@ -20,6 +20,9 @@ import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentRow } from '../rows/comment_row';
 import '../comments.css';
 
+/** Entries a phone shows under the story's header while they load (a spinner each). */
+const FIRST_ENTRIES = 7;
+
 /** Loaded top-level comments by their position in the story's `kids`. */
 type CommentCache = Map<number, Item>;
 
@@ -75,6 +78,9 @@ export function CommentPage({ item }: { item: Item }) {
             className="ion-content-scroll-host"
             style={{ height: '100%' }}
             totalCount={kids.length + 1}
+            // The first entries are built with the list rather than once it has measured its
+            // viewport, so their requests leave a frame or two earlier.
+            initialItemCount={Math.min(kids.length, FIRST_ENTRIES) + 1}
             increaseViewportBy={400}
             itemContent={(index) =>
               index === 0 ? (
