@@ -145,6 +145,31 @@ test('once installed, the app starts offline and reports the missing connection'
   expect(fromWorker.filter((path) => path.includes('/v0/'))).toEqual([]);
 });
 
+test('on a page the worker controls, the news service is reached without it', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The browser's own account of each answer: whether a route of the worker sent it to the network.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const routes: unknown[] = [];
+  cdp.on('Network.responseReceived', ({ response }) => {
+    if (new URL(response.url).pathname.includes('/v0/'))
+      routes.push(response.serviceWorkerRouterInfo);
+  });
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const trending = page.getByRole('tabpanel', { name: 'TRENDING' });
+  await expect(trending.locator('article.lpd-item-row').first()).toBeVisible({ timeout: 15_000 });
+
+  expect(routes.length).toBeGreaterThan(1);
+  for (const route of routes) expect(route).toMatchObject({ matchedSourceType: 'network' });
+});
+
 test('the service worker registers only once the first story has arrived', async ({ page }) => {
   await service.setLatency(2000);
   try {

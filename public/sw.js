@@ -1,5 +1,5 @@
 // Keeps the app's own files so an installed app starts offline. The news service is never
-// answered from here: its requests are not even seen by respondWith.
+// answered from here: its requests are routed past this worker, or passed on untouched.
 
 importScripts('precache_manifest.js');
 
@@ -11,7 +11,23 @@ const SHELL = new URL('index.html', self.registration.scope).href;
 // Files named after their content: whatever copy the HTTP cache holds is the right one.
 const IMMUTABLE = new Set(immutable.map((path) => new URL(path, self.location.href).href));
 
+// The news service's requests go straight to the network, without waiting for this worker to
+// pass them on: a large thread makes a thousand of them. Where the browser cannot route them
+// (no static routing), the fetch handler below passes them on as before.
+function routeServiceToNetwork(event) {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  // Any origin: the service may live on another host than the app.
+  const anywhere = { protocol: '*', username: '*', password: '*', hostname: '*', port: '*' };
+  const service = new URLPattern({ ...anywhere, pathname: '*/v0/*', search: '*', hash: '*' });
+  try {
+    event.addRoutes({ condition: { urlPattern: service }, source: 'network' }).catch(() => {});
+  } catch {
+    // An older form of the interface: the fetch handler passes the requests on.
+  }
+}
+
 self.addEventListener('install', (event) => {
+  routeServiceToNetwork(event);
   // The page has just downloaded most of these: the hashed ones are taken from the HTTP cache
   // as they are, the others checked with the server first, so a new list never stores an older
   // file.
