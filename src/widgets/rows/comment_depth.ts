@@ -49,12 +49,11 @@ export function flattenTree(comment: Item, depth: number): FlatReply[] {
 }
 
 /**
- * How many rows each comment of `comment`'s tree takes, itself and everything below it: the
- * reading-order span a comment's rows fill. Walks with its own stack, like `flattenTree`.
+ * How many rows each comment of a flattened tree (`flattenTree`) takes, itself and everything
+ * below it: the reading-order span its rows fill.
  */
-export function treeSizes(comment: Item): Map<Item, number> {
+export function treeSizes(rows: readonly FlatReply[]): Map<Item, number> {
   const sizes = new Map<Item, number>();
-  const rows = flattenTree(comment, 0);
   // Replies come after their comment in reading order, so walking back sums each tree once.
   for (let i = rows.length - 1; i >= 0; i--) {
     const row = rows[i].comment;

@@ -2,7 +2,7 @@ import { memo, startTransition, useEffect, useMemo, useState, type ReactElement 
 import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
-import { flattenTree, treeSizes, useIndentedLevels } from './comment_depth';
+import { flattenTree, treeSizes, useIndentedLevels, type FlatReply } from './comment_depth';
 import '../comments.css';
 
 /** A reply's React key: its id in decimal, so rebuilt rows keep their identity. */
@@ -72,8 +72,10 @@ export const CommentRow = memo(function CommentRow({
   fresh?: boolean;
 }) {
   const levels = useIndentedLevels();
-  const sizes = useMemo(() => treeSizes(comment), [comment]);
-  const total = sizes.get(comment) ?? 1;
+  // The whole tree in reading order, once: the flat runs below are spans of it.
+  const rows = useMemo(() => flattenTree(comment, 0), [comment]);
+  const sizes = useMemo(() => treeSizes(rows), [rows]);
+  const total = rows.length;
   const [shown, setShown] = useState(fresh ? FIRST_ROWS : ROWS_PER_TASK);
   useEffect(() => {
     if (shown >= total) return;
@@ -87,6 +89,7 @@ export const CommentRow = memo(function CommentRow({
       comment={comment}
       depth={0}
       levels={levels}
+      rows={rows}
       sizes={sizes}
       start={0}
       limit={Math.min(shown, total)}
@@ -98,6 +101,8 @@ interface TreeRowsProps {
   comment: Item;
   depth: number;
   levels: number;
+  /** The top comment's tree in reading order, depths counted from it. */
+  rows: readonly FlatReply[];
   sizes: Map<Item, number>;
   /** The comment's place in its top comment's reading order. */
   start: number;
@@ -112,12 +117,13 @@ const NestedRow = memo(function NestedRow({
   comment,
   depth,
   levels,
+  rows,
   sizes,
   start,
   limit,
 }: TreeRowsProps) {
   if (depth >= levels && comment.comments.length > 0)
-    return <FlatRows comment={comment} depth={depth} start={start} limit={limit} />;
+    return <FlatRows depth={depth} rows={rows} start={start} limit={limit} />;
   const replies: ReactElement[] = [];
   let at = start + 1;
   for (const [index, reply] of comment.comments.entries()) {
@@ -129,6 +135,7 @@ const NestedRow = memo(function NestedRow({
         comment={reply}
         depth={depth + 1}
         levels={levels}
+        rows={rows}
         sizes={sizes}
         start={at}
         limit={Math.min(limit, at + size)}
@@ -151,13 +158,13 @@ const NestedRow = memo(function NestedRow({
 
 /** A comment at the last indented level and its whole tree below it, one after the other. */
 function FlatRows({
-  comment,
   depth,
+  rows,
   start,
   limit,
-}: Pick<TreeRowsProps, 'comment' | 'depth' | 'start' | 'limit'>) {
-  const rows = useMemo(() => flattenTree(comment, depth), [comment, depth]);
-  return rows.slice(0, limit - start).map((row, index) => (
+}: Pick<TreeRowsProps, 'depth' | 'rows' | 'start' | 'limit'>) {
+  // `limit` never passes the end of this comment's tree: its rows are this span.
+  return rows.slice(start, limit).map((row, index) => (
     <article
       key={commentKey(row.comment, index)}
       className="lpd-comment-row"
