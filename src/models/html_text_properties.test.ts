@@ -103,14 +103,12 @@ describe('htmlToText on generated markup', () => {
   });
 
   it('gives what the parser gives, read by a scan or by the parser', () => {
-    for (const pieces of [fc.array(servicePiece, { maxLength: 30 }), markup]) {
+    const serviceMarkup = fc.array(servicePiece, { maxLength: 30 }).map((list) => list.join(''));
+    for (const texts of [serviceMarkup, markup]) {
       fc.assert(
-        fc.property(
-          pieces.map((list) => (Array.isArray(list) ? list.join('') : list)),
-          (html) => {
-            expect(htmlToText(html)).toBe(parsed(html));
-          },
-        ),
+        fc.property(texts, (html) => {
+          expect(htmlToText(html)).toBe(parsed(html));
+        }),
         { numRuns: 3000 },
       );
     }
