@@ -5,15 +5,18 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { documentSplash } from './build/document_splash.ts';
 import { eagerCompile } from './build/eager_compile.ts';
 import { preloadWithPage } from './build/preload_with_page.ts';
-import { styleSheetsAfterFirstPaint } from './build/style_sheets_after_first_paint.ts';
 import { themeCssModule } from './build/theme_css.ts';
 import { webApp } from './build/web_app.ts';
 import { parseSettings } from './src/settings.ts';
 
 const require = createRequire(import.meta.url);
 const SQL_WASM_URL = '/assets/sql-wasm.wasm';
-// The home screen's code loads while the splash shows, so it is compiled and fetched ahead.
+// The code that the main script loads, and the home screen's, which loads while the splash
+// shows: all of it is fetched from the page's first bytes on and compiled as it streams in.
+const FRAMEWORK_ENTRY = 'react-dom/client.js';
+const APP_ENTRY = '/src/app_start.tsx';
 const HOME_SCREEN_ENTRY = '/src/home_screen.tsx';
+const LOADED_AHEAD = [FRAMEWORK_ENTRY, APP_ENTRY, HOME_SCREEN_ENTRY];
 
 /** Serves and emits the sql.js wasm that the web store loads, straight from node_modules. */
 function sqlWasm(): Plugin {
@@ -50,12 +53,10 @@ export default defineConfig(({ mode }) => {
       sqlWasm(),
       themeCssModule(),
       documentSplash(),
-      // The main script and the home screen's code, which loads while the splash shows, are
-      // compiled as they stream in (before the precache list is made).
-      eagerCompile([HOME_SCREEN_ENTRY, '/index.html']),
-      // ... and is fetched from the start, beside the main script, not once that has run.
-      preloadWithPage([HOME_SCREEN_ENTRY]),
-      styleSheetsAfterFirstPaint(),
+      // Before the precache list is made.
+      eagerCompile(['/index.html', ...LOADED_AHEAD]),
+      // Beside the main script, not once that has run.
+      preloadWithPage(LOADED_AHEAD),
       webApp(),
     ],
     server: { port: 5173, strictPort: false },

@@ -284,3 +284,18 @@ test('a reload the moment after SAVE, and after REMOVE, keeps the change', async
   await page.waitForTimeout(500);
   await expect(panel(page, 'FAVOURITES').locator('article.lpd-bookmarked-row')).toHaveCount(0);
 });
+
+test('app code that fails to load keeps the splash up and is tried again', async ({ page }) => {
+  let failed = 0;
+  // The first requests for the app's start-up code fail, as on a connection dropped for a moment.
+  await page.route('**/assets/app_start-*.js', async (route) => {
+    if (failed < 2) {
+      failed += 1;
+      await route.abort('connectionreset');
+    } else await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-document-splash]')).toBeVisible();
+  await expect(cards(panel(page, 'TRENDING')).first()).toBeVisible({ timeout: 15_000 });
+  expect(failed).toBe(2);
+});

@@ -1,14 +1,31 @@
-import './style_sheets';
-import { createRoot } from 'react-dom/client';
-import './theme_imports';
-import { LPApp, startServices } from './lp_app';
-import { registerServiceWorker } from './platform/service_worker';
-import { followPreferredTextSize, textZoom } from './platform/text_zoom';
+import { log } from './platform/log';
 import { prepareFirstFeed } from './repositories/first_feed';
 
+// How long a failed load of the app's code waits before it is tried again.
+const RETRY_MS = 1000;
+
+/** Resolves in a task of its own, after whatever the browser has waiting. */
+const nextTask = () => new Promise<void>((resolve) => window.setTimeout(resolve));
+
+/**
+ * The document draws the splash; this small script only starts the first feed's worker, then
+ * loads the framework and the app each in a task of its own. On a slow phone the framework's
+ * evaluation alone is a long task, and the app's would have been added to it.
+ */
+function startUp(): void {
+  nextTask()
+    .then(() => import('react-dom/client'))
+    .then(nextTask)
+    .then(() => import('./app_start'))
+    .then(
+      ({ startApp }) => startApp(),
+      (error: unknown) => {
+        // Unreachable for a moment: the document's splash stays up and the load is tried again.
+        log.developer(`app code failed to load: ${String(error)}`);
+        window.setTimeout(startUp, RETRY_MS);
+      },
+    );
+}
+
 prepareFirstFeed();
-followPreferredTextSize(textZoom);
-const { analytics, observer } = startServices();
-const container = document.getElementById('root');
-if (container) createRoot(container).render(<LPApp analytics={analytics} observer={observer} />);
-registerServiceWorker();
+startUp();
