@@ -32,6 +32,16 @@ async function backPressesHandled(page: Page) {
   );
 }
 
+/**
+ * Waits until the dialog has finished opening: the toolkit ignores a back press that comes
+ * during its opening animation, which a loaded machine can stretch.
+ */
+async function dialogOpened(page: Page) {
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toHaveJSProperty('presented', true);
+  return dialog;
+}
+
 async function pressBack(page: Page) {
   await backPressesHandled(page);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -155,8 +165,7 @@ test.describe('the browser’s back button', () => {
     await page.goto('/');
     await backPressesHandled(page);
     await page.locator('#lpd-tab-0').getByText('Fixture: emptyUrl').click();
-    const dialog = page.locator('ion-alert');
-    await expect(dialog).toBeVisible();
+    const dialog = await dialogOpened(page);
     await page.goBack();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByText('PRESS BACK AGAIN TO EXIT')).toHaveCount(0);
@@ -188,7 +197,7 @@ test('back closes an open dialog or a pushed page before the exit guard sees it'
     await page.goto('/');
     const trending = page.locator('#lpd-tab-0');
     await trending.getByText('Fixture: emptyUrl').click({ timeout: 10000 });
-    const dialog = page.locator('ion-alert');
+    const dialog = await dialogOpened(page);
     await expect(dialog).toContainText('The original post is not available at the moment.');
     await pressBack(page);
     await expect(dialog).toHaveCount(0);
