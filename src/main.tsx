@@ -1,8 +1,5 @@
-import { log } from './platform/log';
+import { retryCodeLoad } from './code_retry';
 import { prepareFirstFeed } from './repositories/first_feed';
-
-// How long a failed load of the app's code waits before it is tried again.
-const RETRY_MS = 1000;
 
 /** Resolves in a task of its own, after whatever the browser has waiting. */
 const nextTask = () => new Promise<void>((resolve) => window.setTimeout(resolve));
@@ -19,11 +16,8 @@ function startUp(): void {
     .then(() => import('./app_start'))
     .then(
       ({ startApp }) => startApp(),
-      (error: unknown) => {
-        // Unreachable for a moment: the document's splash stays up and the load is tried again.
-        log.developer(`app code failed to load: ${String(error)}`);
-        window.setTimeout(startUp, RETRY_MS);
-      },
+      // The document's splash stays up.
+      (error: unknown) => retryCodeLoad('app', error, startUp),
     );
 }
 

@@ -2,7 +2,8 @@ import { startTransition, useLayoutEffect, useRef, useState, type ReactElement }
 import { DARK_MODE_KEY } from './constants/preference_keys';
 import { FONT_FAMILY, type Brightness } from './constants/theme';
 import type { Analytics } from './platform/analytics';
-import { log, reportUncaught } from './platform/log';
+import { retryCodeLoad } from './code_retry';
+import { reportUncaught } from './platform/log';
 import { preferences, type PreferencesStore } from './platform/preferences';
 import { FIRST_TAB_FEED, sendFirstFeed, takeFirstFeed } from './repositories/first_feed';
 import { SPLASH_ICON } from './splash_icon';
@@ -10,8 +11,6 @@ import { SplashSpinner } from './widgets/splash_spinner';
 import './splash_screen.css';
 
 export const SPLASH_MS = 1000;
-// How long a failed load of the home screen's code waits before it is tried again.
-const HOME_RETRY_MS = 1000;
 
 type HomeModule = typeof import('./home_screen');
 
@@ -99,13 +98,11 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
             ),
           ),
         (error: unknown) => {
-          // Unreachable for a moment (an update on the server, a lost connection): the splash
-          // stays up and tries again.
-          log.developer(`home screen code failed to load: ${String(error)}`);
           // The page asks again once it is built, on whatever connection there is by then.
           if (firstAttempt) takeFirstFeed(FIRST_TAB_FEED);
           firstAttempt = false;
-          window.setTimeout(showHome, HOME_RETRY_MS);
+          // The splash stays up.
+          retryCodeLoad('home screen', error, showHome);
         },
       );
     };
