@@ -405,8 +405,16 @@ async function main() {
   });
   const browser = await chromium.launch({
     executablePath: requireChromium(),
-    // The service's certificate is self-signed, made at its start.
-    args: [...CHROMIUM_ARGS, '--ignore-certificate-errors'],
+    args: [
+      ...CHROMIUM_ARGS,
+      // The service's certificate is self-signed, made at its start.
+      '--ignore-certificate-errors',
+      // The automation's inspector has V8 record a detailed stack for every Error created, and
+      // V8 reparses the functions on that stack to find its source positions: React DOM creates
+      // one as it loads, inside a 200 KB function, which costs ~25 ms at full speed in no
+      // browser without an inspector. Positions recorded as code compiles cost far less.
+      '--js-flags=--no-enable-lazy-source-positions',
+    ],
   });
   let fastRaw;
   let slowRaw;
