@@ -124,17 +124,23 @@ const measureRoundTrip = (browser, blankUrl, url) =>
   onBlankPage(browser, blankUrl, (page) => page.evaluate(roundTrip, { url, count: 20 }));
 
 /**
- * The browser's own cost per request: the median time of fetching `urls` all at once with no
- * latency, divided by their number. Far above the service's own cost, so it is the browser's.
+ * The browser's own cost per request: the median time of fetching `urls` all at once, less one
+ * round trip, divided by their number. Measured at the bench's latency, which the comment runs
+ * meet: there the browser gets through the same requests about 1.5 times slower than when every
+ * answer comes at once (that figure is kept too, for comparison). Both are far above the
+ * service's own cost, so they are the browser's.
  */
-const measureRequestCost = (browser, blankUrl, control, urls) =>
-  onBlankPage(browser, blankUrl, (page) =>
-    withoutLatency(control, async () => {
-      const times = [];
-      for (let i = 0; i < 3; i++) times.push(await page.evaluate(fetchAll, { urls }));
-      return median(times) / urls.length;
-    }),
-  );
+async function measureRequestCost(browser, blankUrl, control, urls, rtt) {
+  const perRequest = async (page, roundTrip) => {
+    const times = [];
+    for (let i = 0; i < 3; i++) times.push(await page.evaluate(fetchAll, { urls }));
+    return (median(times) - roundTrip) / urls.length;
+  };
+  return onBlankPage(browser, blankUrl, async (page) => ({
+    atLatency: await perRequest(page, rtt),
+    withoutLatency: await withoutLatency(control, () => perRequest(page, 0)),
+  }));
+}
 
 /** Today's profile: every measurement of the app on this machine at the bench's latency. */
 async function measureFast({ browser, app, pages, service, control }) {
@@ -150,8 +156,12 @@ async function measureFast({ browser, app, pages, service, control }) {
     app.blankUrl,
     control,
     thread.trees[thread.largest].ids.map((id) => `${service.url}item/${id}.json`),
+    rtt,
   );
-  progress(`${requestCost.toFixed(2)} ms of the browser's time per request`);
+  progress(
+    `${requestCost.atLatency.toFixed(2)} ms of the browser's time per request ` +
+      `(${requestCost.withoutLatency.toFixed(2)} ms with no latency)`,
+  );
   await control.setFeed('topstories', [
     FIXTURES.largeThread,
     ...topIds.filter((id) => id !== FIXTURES.largeThread),
@@ -208,17 +218,19 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
     }),
   );
   // A tree's last level is asked for only once the levels above have arrived, one round trip
-  // each, and the browser starts its requests no faster than one per `requestCost`.
-  const rateFloor = median(
-    comments.map((run) =>
-      Math.max(
-        ...run.onScreen.map((index) => {
-          const tree = thread.trees[index - 1];
-          return tree.depth * rtt + (tree.levels.at(-1) - 1) * requestCost;
-        }),
+  // each, and the browser gets through its requests no faster than one per `cost`.
+  const rateFloorAt = (cost) =>
+    median(
+      comments.map((run) =>
+        Math.max(
+          ...run.onScreen.map((index) => {
+            const tree = thread.trees[index - 1];
+            return tree.depth * rtt + (tree.levels.at(-1) - 1) * cost;
+          }),
+        ),
       ),
-    ),
-  );
+    );
+  const rateFloor = rateFloorAt(requestCost.atLatency);
   // What the transport allows, by whichever of the two limits binds.
   const commentFloor = Math.max(transportFloor, rateFloor);
   const precached = precachedFiles(join(ROOT, APP_OUT_DIR)).filter((path) =>
@@ -267,11 +279,19 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
     }),
     measurement({
       key: 'commentsTapToRowsVsRequestCostMs',
-      label: `  same, against ${requestCost.toFixed(2)} ms of the browser per request`,
+      label: `  same, against ${requestCost.atLatency.toFixed(2)} ms of the browser per request`,
       unit: 'ms',
       samples: comments.map((run) => run.tapToRowsMs),
       floor: rateFloor,
-      note: "floor: a round trip per level, and the last level's requests started one by one",
+      note: "floor: a round trip per level, and the last level's requests one by one",
+    }),
+    measurement({
+      key: 'commentsTapToRowsVsRequestCostWithoutLatencyMs',
+      label: `  same, against ${requestCost.withoutLatency.toFixed(2)} ms per request, no latency`,
+      unit: 'ms',
+      samples: comments.map((run) => run.tapToRowsMs),
+      floor: rateFloorAt(requestCost.withoutLatency),
+      note: 'not a floor: the browser is this fast per request only when answers come at once',
     }),
     measurement({
       key: 'renderLargestEntryMs',
@@ -459,7 +479,7 @@ async function main() {
       `${os.loadavg()[0].toFixed(1)} after` +
       (fastRaw
         ? `; round trip ${fastRaw.rtt.toFixed(1)} ms; ` +
-          `${fastRaw.requestCost.toFixed(2)} ms of the browser per request`
+          `${fastRaw.requestCost.atLatency.toFixed(2)} ms of the browser per request`
         : '') +
       `; ${RUNS} runs each\n`,
   );
@@ -476,7 +496,8 @@ async function main() {
       runs: RUNS,
       latencyMs: LATENCY_MS,
       roundTripMs: fastRaw?.rtt,
-      browserMsPerRequest: fastRaw?.requestCost,
+      browserMsPerRequest: fastRaw?.requestCost.atLatency,
+      browserMsPerRequestWithoutLatency: fastRaw?.requestCost.withoutLatency,
       viewport: VIEWPORT,
       kilobyte: KB,
     },
