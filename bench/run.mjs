@@ -430,9 +430,9 @@ async function main() {
       // The service's certificate is self-signed, made at its start.
       '--ignore-certificate-errors',
       // The automation's inspector has V8 record a detailed stack for every Error created, and
-      // V8 reparses the functions on that stack to find its source positions: React DOM creates
-      // one as it loads, inside a 200 KB function, which costs ~25 ms at full speed in no
-      // browser without an inspector. Positions recorded as code compiles cost far less.
+      // V8 reparses the functions on that stack to find its source positions. React DOM creates
+      // one as it loads, inside a 200 KB function: ~25 ms at full speed that a browser with no
+      // inspector never spends. Positions recorded as code compiles cost far less.
       '--js-flags=--no-enable-lazy-source-positions',
     ],
   });

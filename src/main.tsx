@@ -6,8 +6,8 @@ const nextTask = () => new Promise<void>((resolve) => window.setTimeout(resolve)
 
 /**
  * The document draws the splash; this small script only starts the first feed's worker, then
- * loads the framework and the app each in a task of its own. On a slow phone the framework's
- * evaluation alone is a long task, and the app's would have been added to it.
+ * loads the framework and the app each in a task of its own. On a slow phone one task for both,
+ * from one chunk, measured later first cards and longer tasks before them.
  */
 function startUp(): void {
   nextTask()
