@@ -41,6 +41,20 @@ afterEach(async () => {
 
 const tab = (label: string) => webkit.$(`button[role="tab"]=${label}`);
 
+// Once the fonts are in and every finite animation is over and painted. WebKit samples a running
+// slide afresh on each read, so boxes read mid-slide disagree with one another.
+const settle = () =>
+  webkit.execute(async () => {
+    await document.fonts.ready;
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+    for (let frame = 0; frame < 2; frame += 1) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+
 describe('in WebKit', () => {
   it('starts to the first cards, and a failing position shows its error text', async () => {
     const { title } = await story(STORY);
@@ -116,6 +130,7 @@ describe('in WebKit', () => {
     await webkit.$(`${TRENDING} article.lpd-item-row`).$('button=COMMENTS').click();
     const texts = `${TRENDING} .lpd-pushed .lpd-comment-text`;
     await webkit.waitUntil(async () => (await count(webkit, texts)) === 3, { timeout: 10_000 });
+    await settle();
     await webkit.saveScreenshot(`${SHOTS}/webkit_comments.png`);
 
     const shown = await webkit.execute((css: string) => {
@@ -197,16 +212,7 @@ describe('in WebKit', () => {
     const ink = async () => {
       // In the app's own face (not a fallback shown while it loads), once the fade-in and the
       // last style change are painted.
-      await webkit.execute(async () => {
-        await document.fonts.ready;
-        const finite = document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
-        await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
-        for (let frame = 0; frame < 2; frame += 1) {
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-        }
-      });
+      await settle();
       const png = await webkit.takeScreenshot();
       return webkit.execute(
         async (data: string, at: string) => {
