@@ -14,14 +14,16 @@ declare module 'vitest' {
   }
 }
 
-/** Starts Xvfb on a free display; answers the display name once the server takes clients. */
+/**
+ * Starts Xvfb on a free display; answers the display name once the server takes clients. Each
+ * session's browser is the display's only client, and a server that resets as it leaves refuses
+ * the next one that connects meanwhile, so it never resets.
+ */
 function startXvfb(path: string): Promise<[ChildProcess, string]> {
   const xvfb = spawn(
     path,
-    ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'pipe', 'ignore'],
-    },
+    ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'],
+    { stdio: ['ignore', 'pipe', 'ignore'] },
   );
   return new Promise((resolve, reject) => {
     let out = '';
