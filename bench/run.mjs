@@ -126,7 +126,7 @@ const measureRoundTrip = (browser, blankUrl, url) =>
 /**
  * The browser's own cost per request: the median time of fetching `urls` all at once, less one
  * round trip, divided by their number. Measured at the bench's latency, which the comment runs
- * meet: there the browser gets through the same requests about 1.5 times slower than when every
+ * meet: there the browser gets through the same requests 1.3 to 1.6 times slower than when every
  * answer comes at once (that figure is kept too, for comparison). Both are far above the
  * service's own cost, so they are the browser's.
  */
