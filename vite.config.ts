@@ -40,11 +40,6 @@ function sqlWasm(): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  // The journeys' build follows the service port the journeys were given (see playwright.config).
-  const e2ePort = process.env.LPD_E2E_SERVICE_PORT;
-  if (mode === 'e2e' && e2ePort) {
-    process.env.VITE_SERVICE_BASE_URL ??= `http://127.0.0.1:${e2ePort}/v0/`;
-  }
   // Fails the build early, naming the variable, when the service address is unusable.
   parseSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), MODE: mode });
   return {

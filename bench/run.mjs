@@ -26,7 +26,7 @@ import { fetchAll, roundTrip } from './probes.mjs';
 import { renderRun } from './render_run.mjs';
 import { commentTree, peakConcurrency, serviceControl } from './service_control.mjs';
 import { measureSlowPhone, REFERENCE_PATH, SLOW_PHONE, slowPhoneRows } from './slow_profile.mjs';
-import { startStaticServer } from './static_server.mjs';
+import { startStaticServer } from '../scripts/static_server.mjs';
 import { formatComparisonTable, formatTable, measurement, median } from './stats.mjs';
 import { storeRun } from './store_run.mjs';
 import { startThrottleProxy } from './throttle_proxy.mjs';

@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { FIXTURES } from '../sample-service/fixture_ids.mjs';
 import {
   axeFindings,
@@ -9,12 +9,13 @@ import {
 } from './accessibility_support';
 import {
   collectConsole,
+  expect,
   openApp,
   panel,
   saveFromNewest,
   service,
-  SHOTS,
   storyCard,
+  test,
 } from './support';
 
 async function expectTargets(scope: Locator, mustInclude: string[]) {
@@ -119,7 +120,6 @@ test('at 200 % text a card, a comment page and the favourites grow and hold thei
   );
   expect(await layoutProblems(newest)).toEqual([]);
   expect(await layoutProblems(page.getByRole('navigation'))).toEqual([]);
-  await page.screenshot({ path: `${SHOTS}/a11y_newest_200.png` });
   expect(await axeFindings(page)).toEqual([]);
 
   await card.getByRole('button', { name: 'COMMENTS', exact: true }).click();
@@ -127,14 +127,12 @@ test('at 200 % text a card, a comment page and the favourites grow and hold thei
   await expect(comments.locator('.lpd-comment-item').first()).toBeVisible();
   await expect(comments.getByText('Error Loading Item')).toBeVisible();
   expect(await layoutProblems(comments)).toEqual([]);
-  await page.screenshot({ path: `${SHOTS}/a11y_comments_200.png` });
   expect(await axeFindings(page)).toEqual([]);
 
   await page.getByRole('tab', { name: 'FAVOURITES' }).click();
   const favourites = panel(page, 'FAVOURITES');
   await expect(favourites.locator('article')).toHaveCount(2);
   expect(await layoutProblems(favourites)).toEqual([]);
-  await page.screenshot({ path: `${SHOTS}/a11y_favourites_200.png` });
   expect(await axeFindings(page)).toEqual([]);
 });
 

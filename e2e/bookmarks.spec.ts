@@ -1,15 +1,16 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { FIXTURES } from '../sample-service/fixture_ids.mjs';
 import {
   collectConsole,
+  expect,
   expectOnTabBar,
   openApp,
   panel,
   saveFromNewest,
   service,
-  shootSlidBar,
-  SHOTS,
+  slidIn,
   storyCard,
+  test,
   titleOf,
 } from './support';
 
@@ -42,7 +43,6 @@ test('with nothing saved the page shows exactly the two lines, light and dark', 
   await expect(favourites.locator('.lpd-bookmarks-empty')).toHaveText(EMPTY_LINES.join(''));
   await expect(favourites.locator('ion-title')).toHaveText('FAVOURITES');
   await expect(favourites.locator('ion-back-button, .lpd-comment-back')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/bm_empty_light.png` });
 
   const toggle = favourites.getByRole('switch', { name: 'Dark mode' });
   await toggle.click();
@@ -50,7 +50,6 @@ test('with nothing saved the page shows exactly the two lines, light and dark', 
   await expect(toggle).toHaveJSProperty('checked', true);
   await expect(emptyLines(favourites)).toHaveText(EMPTY_LINES);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/bm_empty_dark.png` });
 });
 
 test('the switch here turns the whole app dark, stores true, and survives a reload', async ({
@@ -109,14 +108,12 @@ test('three saved stories are listed in ascending id order with two dividers', a
   const titles = await Promise.all(ascending.map(titleOf));
   await expect(savedRows(favourites).locator('.lpd-item-title')).toHaveText(titles);
   await expect(favourites.getByRole('separator')).toHaveCount(2);
-  await page.screenshot({ path: `${SHOTS}/bm_list_light.png` });
 
   await favourites.getByRole('switch', { name: 'Dark mode' }).click();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   // The rebuild reloads the list; it stays the same.
   await expect(savedRows(favourites).locator('.lpd-item-title')).toHaveText(titles);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/bm_list_dark.png` });
 });
 
 test('removing the only story shows the two lines and "Removed" once it is gone, for good', async ({
@@ -132,7 +129,7 @@ test('removing the only story shows the two lines and "Removed" once it is gone,
   await expect(emptyLines(favourites)).toHaveText(EMPTY_LINES);
   const bar = favourites.getByRole('status').filter({ hasText: 'Removed' });
   await expect(bar).toHaveText('RemovedThe post has been removed.');
-  await shootSlidBar(page, 'bm_removed_bar');
+  await slidIn(page);
   await expectOnTabBar(page, bar);
   await expect.poll(() => lines).toContain('Updated 1 records in db.');
 
@@ -211,7 +208,7 @@ test('with no room left on the disk, SAVE says "Not saved" and nothing is listed
   await row.getByRole('button', { name: 'SAVE', exact: true }).click();
   const bar = newest.getByRole('status').filter({ hasText: 'saved' });
   await expect(bar).toHaveText('Not savedThe post could not be saved. Please try again.');
-  await shootSlidBar(page, 'bm_not_saved_bar');
+  await slidIn(page);
   expect(lines.filter((line) => line.startsWith('Inserted item'))).toEqual([]);
 
   const favourites = await openFavourites(page);

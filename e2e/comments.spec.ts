@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { service, titleOf } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { expect, service, test, titleOf } from './support';
 
 // Fixed stories, put into the newest feed by each journey.
 const THREE_COMMENTS = 9000016;

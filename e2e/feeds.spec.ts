@@ -1,14 +1,15 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import {
   cards,
   collectConsole,
+  expect,
   expectOnTabBar,
   openApp,
   panel,
   putItem,
   service,
-  shootSlidBar,
-  SHOTS,
+  slidIn,
+  test,
 } from './support';
 
 const NOW = Math.floor(Date.now() / 1000);
@@ -65,7 +66,6 @@ test('the trending feed shows its cards under its title, light and dark', async 
   // The trailing space is kept, not trimmed away.
   expect(await trending.locator('.lpd-feed-title').textContent()).toBe('TRENDING ');
   await expect(cards(trending).first().locator('.lpd-author-chip')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/feed_light.png` });
 
   await trending.getByRole('switch', { name: 'Dark mode' }).click();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
@@ -73,7 +73,6 @@ test('the trending feed shows its cards under its title, light and dark', async 
     'checked',
     true,
   );
-  await page.screenshot({ path: `${SHOTS}/feed_dark.png` });
 
   await page.reload();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/, { timeout: 5000 });
@@ -109,7 +108,7 @@ test('SAVE shows the "Saved" bar above the tab bar', async ({ page }) => {
   await card.getByRole('button', { name: 'SAVE' }).click();
   const bar = trending.getByRole('status').filter({ hasText: 'Saved' });
   await expect(bar).toContainText('The post has been saved. You can view it in favourites section');
-  await shootSlidBar(page, 'saved_bar');
+  await slidIn(page);
   await expectOnTabBar(page, bar);
 });
 
@@ -147,13 +146,11 @@ test('score icons follow the feed: graded flames on top, stars up to 200 elsewhe
     'flame rgb(255, 87, 34)',
     'flame rgb(244, 67, 54)',
   ]);
-  await page.screenshot({ path: `${SHOTS}/score_icons_top.png` });
 
   await page.getByRole('tab', { name: 'NEWEST' }).click();
   const newestPanel = panel(page, 'NEWEST');
   await expect(cards(newestPanel)).toHaveCount(2);
   expect(await colours(newestPanel)).toEqual(['star rgb(255, 235, 59)', 'flame rgb(244, 67, 54)']);
-  await page.screenshot({ path: `${SHOTS}/score_icons_newest.png` });
 });
 
 test('each story shimmers while it is on the way', async ({ page }) => {
@@ -167,7 +164,6 @@ test('each story shimmers while it is on the way', async ({ page }) => {
   await expect(placeholders.first()).toBeVisible();
   expect(await placeholders.count()).toBeGreaterThan(2);
   await page.waitForTimeout(700);
-  await page.screenshot({ path: `${SHOTS}/shimmer.png` });
   await service.setLatency(0);
   await expect(cards(jobs).first()).toBeVisible();
 });
@@ -216,17 +212,13 @@ test('pulling the list down shows each indicator state and reloads the feed', as
   const mouse = await holdMouse(page, shows.locator('.lpd-ptr'));
   await mouse.to(120);
   await expect(indicator).toHaveText('Pull down to Refresh');
-  await page.screenshot({ path: `${SHOTS}/ptr_idle.png` });
   await mouse.to(200);
   await expect(indicator).toHaveText('Release to refresh');
-  await page.screenshot({ path: `${SHOTS}/ptr_release.png` });
 
   await refreshed();
   await page.mouse.up();
   await expect(indicator).toHaveText('Refreshing…');
-  await page.screenshot({ path: `${SHOTS}/ptr_refreshing.png` });
   await expect(indicator).toHaveText('Refresh completed', { timeout: 5000 });
-  await page.screenshot({ path: `${SHOTS}/ptr_completed.png` });
   await expect(cards(shows)).toHaveText(/After the refresh/);
   await expect(indicator).toHaveText('Pull down to Refresh');
   // The drag ended over a card, which did not open.
@@ -323,7 +315,6 @@ test('without the service the feed says so and offers nothing to pull', async ({
   await expect(trending.getByText('YOU ARE NOT CONNECTED')).toBeVisible();
   await expect(trending.locator('.lpd-ptr')).toHaveCount(0);
   await expect(trending.getByRole('switch', { name: 'Dark mode' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/not_connected.png` });
 });
 
 test('a story with no web address shows the dialog, which "OK" closes', async ({ page }) => {
@@ -342,7 +333,6 @@ test('a story with no web address shows the dialog, which "OK" closes', async ({
     await expect(dialog.locator('.alert-button')).toHaveText(['OK']);
     if (title === 'Script') {
       await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-      await page.screenshot({ path: `${SHOTS}/dialog.png` });
     }
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);

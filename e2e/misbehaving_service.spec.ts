@@ -1,7 +1,17 @@
 // A service that misbehaves: reply cycles, very deep chains, huge answers, answers that never
 // come and id lists with bad entries. The app neither hangs, floods, freezes nor crashes.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { cards, type LoggedRequest, openApp, panel, position, putItem, service } from './support';
+import type { Locator, Page } from '@playwright/test';
+import {
+  cards,
+  expect,
+  type LoggedRequest,
+  openApp,
+  panel,
+  position,
+  putItem,
+  service,
+  test,
+} from './support';
 
 // Items of this file only, made through the control API.
 const STORY = 9850001;

@@ -1,6 +1,6 @@
 // The bad day: a stopped or slow service, and data far larger than usual.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { cards, openApp, panel, position, putItem, service } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { cards, expect, openApp, panel, position, putItem, service, test } from './support';
 
 // Items of this file only, made through the control API.
 const STORY = 9810001;

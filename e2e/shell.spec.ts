@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { FIXTURES } from '../sample-service/fixture_ids.mjs';
-import { SERVICE_ORIGIN, service } from './support';
+import { expect, service, serviceOrigin, test } from './support';
 
 const BRAND = 'rgb(0, 69, 173)';
 const GREY = 'rgb(158, 158, 158)';
@@ -89,7 +89,7 @@ test('a tab keeps its page and scroll position while another is shown', async ({
 
 test('back asks for a second press, which leaves the app', async ({ page }) => {
   // Leaving a web page is going back to the page before it.
-  const before = `${SERVICE_ORIGIN}/v0/maxitem.json`;
+  const before = `${serviceOrigin()}/v0/maxitem.json`;
   await page.goto(before);
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'TRENDING' })).toBeVisible({ timeout: 3000 });
@@ -137,7 +137,7 @@ test.describe('the browser’s back button', () => {
   test('at a tab’s root asks for a second press within the second, then leaves', async ({
     page,
   }) => {
-    const before = `${SERVICE_ORIGIN}/v0/maxitem.json`;
+    const before = `${serviceOrigin()}/v0/maxitem.json`;
     await page.goto(before);
     await page.goto('/');
     const trending = page.locator('#lpd-tab-0');

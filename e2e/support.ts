@@ -1,17 +1,41 @@
-// Shared by the journeys: the sample service's control API, driven from Node, the console, and
-// what they look for on the page.
-import { expect, type Locator, type Page } from '@playwright/test';
-import { controlClient } from '../sample-service/control_client.mjs';
-import { E2E_SERVICE_PORT } from './ports';
-
-export const SERVICE_ORIGIN = `http://127.0.0.1:${E2E_SERVICE_PORT}`;
+// Shared by the journeys: each worker's own app and sample service, the service's control API
+// driven from Node, the console, and what they look for on the page.
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { startAppUnderTest, type AppUnderTest } from './app_under_test';
+import { service, titleOf, useServiceAt } from './service';
+import { settleAnimations } from './settle';
 
 export type { ItemAnswer, LoggedRequest } from '../sample-service/control_client.mjs';
+export { putItem, service, serviceOrigin, titleOf } from './service';
 
-export const service = controlClient(SERVICE_ORIGIN);
+/**
+ * The journeys' `test`: each worker serves the app with a sample service of its own, and each
+ * test starts on that service as it was started.
+ */
+export const test = base.extend<{ freshService: null }, { appUnderTest: AppUnderTest }>({
+  appUnderTest: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, provide) => {
+      const app = await startAppUnderTest();
+      useServiceAt(app.serviceOrigin);
+      await provide(app);
+      useServiceAt(undefined);
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ appUnderTest }, provide) => provide(appUnderTest.appUrl),
+  freshService: [
+    async ({ appUnderTest }, provide) => {
+      void appUnderTest;
+      await service.reset();
+      await provide(null);
+    },
+    { auto: true },
+  ],
+});
 
-/** Where the journeys leave their screenshots, to be looked at. */
-export const SHOTS = '/tmp/shots';
+export { expect };
 
 /** The page of the tab labelled `label`. */
 export const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
@@ -19,20 +43,6 @@ export const panel = (page: Page, label: string) => page.getByRole('tabpanel', {
 export const cards = (scope: Locator) => scope.locator('article.lpd-item-row');
 /** The feed list's position `index`, whatever it shows. */
 export const position = (scope: Locator, index: number) => scope.locator(`[data-index="${index}"]`);
-
-const NOW = Math.floor(Date.now() / 1000);
-
-/** Serves item `id`, posted an hour ago by "journey" unless `fields` say otherwise. */
-export async function putItem<Fields extends Record<string, unknown>>(id: number, fields: Fields) {
-  const body = { id, by: 'journey', time: NOW - 3600, ...fields };
-  await service.setItem(id, { status: 200, body });
-  return body;
-}
-
-/** The title the service serves for item `id`. */
-export async function titleOf(id: number): Promise<string> {
-  return (await service.item<{ title: string }>(id)).title;
-}
 
 /** The first card in `scope` that shows story `id`'s title, once it is visible. */
 export async function storyCard(scope: Locator, id: number): Promise<Locator> {
@@ -56,10 +66,9 @@ export async function saveFromNewest(
   return newest;
 }
 
-/** A screenshot named `name`, taken once a notification bar has slid all the way in. */
-export async function shootSlidBar(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(1100);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+/** Waits until every animation that ends has ended and painted, such as a bar's slide. */
+export async function slidIn(page: Page): Promise<void> {
+  await page.evaluate(settleAnimations);
 }
 
 /** The bar's bottom edge lies on the tab bar's top edge. */

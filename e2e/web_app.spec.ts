@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { service } from './support';
+import type { Page } from '@playwright/test';
+import { expect, service, test } from './support';
 
 interface ManifestIcon {
   src: string;

@@ -89,5 +89,6 @@ export function parseSettings(env: SettingsEnv): Settings {
   };
 }
 
-// Outside Vite (the build config itself) there is no import.meta.env.
-export const settings: Settings = parseSettings((import.meta as { env?: SettingsEnv }).env ?? {});
+// Outside Vite (the build config itself) there is no import.meta.env. Read under that name, so that
+// a test can set the service address before this module loads.
+export const settings: Settings = parseSettings(import.meta.env ?? {});

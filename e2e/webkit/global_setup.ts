@@ -1,16 +1,14 @@
-// The WebKit lane's machinery: the sample service and the e2e build on the journeys' ports, a
+// The WebKit lane's machinery: the e2e build with a sample service of its own, a
 // virtual display and WebKitGTK's WebDriver on it. Sessions are opened by the journeys.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { startSampleService } from '../../sample-service/server.mjs';
 import { freePort } from '../../scripts/free_port.mjs';
 import { requireWebKit } from '../../scripts/webkit.mjs';
-import { E2E_PREVIEW_PORT, E2E_SERVICE_PORT } from '../ports';
+import { startAppUnderTest } from '../app_under_test';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    webkit: { driverPort: number; browser: string; appUrl: string };
+    webkit: { driverPort: number; browser: string; appUrl: string; serviceOrigin: string };
   }
 }
 
@@ -54,13 +52,7 @@ async function waitForDriver(port: number, driver: ChildProcess): Promise<void> 
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const paths = requireWebKit();
-  const service = await startSampleService({ port: E2E_SERVICE_PORT });
-  const app = await preview({
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir: 'dist-e2e' },
-    preview: { host: '127.0.0.1', port: E2E_PREVIEW_PORT, strictPort: true },
-  });
+  const app = await startAppUnderTest();
   const [xvfb, display] = await startXvfb(paths.xvfb);
   const driverPort = await freePort();
   const driver = spawn(paths.driver, [`--port=${driverPort}`], {
@@ -71,12 +63,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('webkit', {
     driverPort,
     browser: paths.browser,
-    appUrl: `http://127.0.0.1:${E2E_PREVIEW_PORT}/`,
+    appUrl: app.appUrl,
+    serviceOrigin: app.serviceOrigin,
   });
   return async () => {
     driver.kill();
     xvfb.kill();
     await app.close();
-    await service.close();
   };
 }

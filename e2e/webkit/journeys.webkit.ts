@@ -1,9 +1,9 @@
 // The main journeys in WebKit, the engine of iOS, against the same build and service as the
 // Chromium ones.
-import { mkdirSync } from 'node:fs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { FIXTURES, MARKUP_TEXT } from '../../sample-service/fixture_ids.mjs';
-import { putItem, service, SHOTS } from '../support';
+import { putItem, service, useServiceAt } from '../service';
+import { settleAnimations } from '../settle';
 import { count, openApp, openWebKit, textOf, waitForApp, waitForText, type WebKit } from './webkit';
 
 const NOW = Math.floor(Date.now() / 1000);
@@ -29,7 +29,7 @@ function comment(id: number, parent: number, text: string, kids: number[] = []) 
 
 let webkit: WebKit;
 
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+beforeAll(() => useServiceAt(inject('webkit').serviceOrigin));
 beforeEach(async () => {
   await service.reset();
   webkit = await openWebKit();
@@ -41,19 +41,7 @@ afterEach(async () => {
 
 const tab = (label: string) => webkit.$(`button[role="tab"]=${label}`);
 
-// Once the fonts are in and every finite animation is over and painted. WebKit samples a running
-// slide afresh on each read, so boxes read mid-slide disagree with one another.
-const settle = () =>
-  webkit.execute(async () => {
-    await document.fonts.ready;
-    const finite = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
-    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
-    for (let frame = 0; frame < 2; frame += 1) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-  });
+const settle = () => webkit.execute(settleAnimations);
 
 describe('in WebKit', () => {
   it('starts to the first cards, and a failing position shows its error text', async () => {
@@ -62,7 +50,6 @@ describe('in WebKit', () => {
     await openApp(webkit);
     await waitForText(webkit, `${TRENDING} article.lpd-item-row`, title);
     await waitForText(webkit, TRENDING, `ERROR LOADING STORY ${FIXTURES.serverError}`);
-    await webkit.saveScreenshot(`${SHOTS}/webkit_feed.png`);
   });
 
   it('lists a saved story in FAVOURITES, keeps it over a reload, and REMOVE empties the list', async () => {
@@ -131,7 +118,6 @@ describe('in WebKit', () => {
     const texts = `${TRENDING} .lpd-pushed .lpd-comment-text`;
     await webkit.waitUntil(async () => (await count(webkit, texts)) === 3, { timeout: 10_000 });
     await settle();
-    await webkit.saveScreenshot(`${SHOTS}/webkit_comments.png`);
 
     const shown = await webkit.execute((css: string) => {
       const rows = [...document.querySelectorAll(css)];
@@ -172,7 +158,6 @@ describe('in WebKit', () => {
       }));
     await webkit.waitUntil(async () => (await dark()).palette, { timeout: 5000 });
     expect(await dark()).toEqual({ palette: true, color: 'rgb(255, 255, 255)', checked: true });
-    await webkit.saveScreenshot(`${SHOTS}/webkit_dark.png`);
 
     await webkit.refresh();
     await waitForApp(webkit);

@@ -71,4 +71,23 @@ describe('static server', () => {
     assert.equal(again.status, 304);
     assert.equal(again.body.length, 0);
   });
+
+  it('sends text files as `rewrite` changes them, gzipped the same, and binary files as they are', async () => {
+    writeFileSync(join(root, 'assets', 'icon-Dqtk4RgJ.png'), 'AAA');
+    const rewriting = await startStaticServer(root, {
+      rewrite: (text) => text.replace(/hello/g, 'bye'),
+    });
+    try {
+      const zipped = await get(rewriting.origin, '/assets/app-Dqtk4RgJ.js', {
+        'accept-encoding': 'gzip',
+      });
+      assert.equal(gunzipSync(zipped.body).toString(), script.replace(/hello/g, 'bye'));
+      assert.equal(
+        (await get(rewriting.origin, '/assets/icon-Dqtk4RgJ.png')).body.toString(),
+        'AAA',
+      );
+    } finally {
+      await rewriting.close();
+    }
+  });
 });

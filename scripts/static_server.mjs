@@ -42,13 +42,20 @@ export function cacheControlFor(urlPath) {
   return HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** The file's bytes as sent, gzip level 9 when its type is compressible; kept after first use. */
-function encoder() {
+/**
+ * The file's bytes as sent, gzip level 9 when its type is compressible; kept after first use.
+ * `rewrite` may change the text of compressible files first.
+ */
+function encoder(rewrite) {
   const cache = new Map();
   return async (path) => {
     let entry = cache.get(path);
     if (!entry) {
-      const body = await readFile(path);
+      const read = await readFile(path);
+      const body =
+        rewrite && COMPRESSED.has(extname(path)) && extname(path) !== '.wasm'
+          ? Buffer.from(rewrite(read.toString('utf8')))
+          : read;
       entry = {
         body,
         gzip: COMPRESSED.has(extname(path)) ? gzipSync(body, { level: 9 }) : undefined,
@@ -84,10 +91,10 @@ async function isFile(path) {
 
 /**
  * Serves `root` on a free loopback port; `index` answers routes that name no file. `files` maps
- * further URL paths to files outside `root`.
+ * further URL paths to files outside `root`; `rewrite(text)` changes what text files say.
  */
-export async function startStaticServer(root, { index = 'index.html', files = {} } = {}) {
-  const encoded = encoder();
+export async function startStaticServer(root, { index = 'index.html', files = {}, rewrite } = {}) {
+  const encoded = encoder(rewrite);
   // Compressed up front, so that no measured request waits for it.
   const everyFile = await readdir(root, { recursive: true, withFileTypes: true });
   for (const entry of everyFile) {

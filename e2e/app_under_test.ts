@@ -1,0 +1,38 @@
+// The app as the journeys meet it: the e2e build from dist-e2e, served with a sample service of
+// its own. The build names one service address (.env.e2e); the server swaps in its own service's,
+// so that workers in parallel never share overrides, request logs or a down switch.
+import { resolve } from 'node:path';
+import { loadEnv } from 'vite';
+import { startSampleService } from '../sample-service/server.mjs';
+import { startStaticServer } from '../scripts/static_server.mjs';
+
+export interface AppUnderTest {
+  /** The sample service's origin, for its control API. */
+  serviceOrigin: string;
+  /** The app's first page. */
+  appUrl: string;
+  close(): Promise<void>;
+}
+
+const builtServiceOrigin = (): string => {
+  const url = loadEnv('e2e', process.cwd(), 'VITE_').VITE_SERVICE_BASE_URL;
+  if (url === undefined) throw new Error('.env.e2e sets no VITE_SERVICE_BASE_URL');
+  return new URL(url).origin;
+};
+
+export async function startAppUnderTest(): Promise<AppUnderTest> {
+  const service = await startSampleService({ port: 0 });
+  const serviceOrigin = new URL(service.url).origin;
+  const built = builtServiceOrigin();
+  const app = await startStaticServer(resolve('dist-e2e'), {
+    rewrite: (text) => text.replaceAll(built, serviceOrigin),
+  });
+  return {
+    serviceOrigin,
+    appUrl: `${app.origin}/`,
+    close: async () => {
+      await app.close();
+      await service.close();
+    },
+  };
+}

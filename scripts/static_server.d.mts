@@ -1,0 +1,13 @@
+export interface StaticServer {
+  port: number;
+  origin: string;
+  blankUrl: string;
+  close(): Promise<void>;
+}
+
+export function cacheControlFor(urlPath: string): string;
+export function fileFor(root: string, urlPath: string): string | undefined;
+export function startStaticServer(
+  root: string,
+  options?: { index?: string; files?: Record<string, string>; rewrite?: (text: string) => string },
+): Promise<StaticServer>;
