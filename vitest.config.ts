@@ -12,6 +12,10 @@ export default defineConfig(async (env) =>
       // The first gives the file its own service and storage before any app module reads them.
       setupFiles: ['./test/file_setup.ts', './test/browser_setup.ts'],
       testTimeout: 15000,
+      // The app's own console lines are what it is meant to write, and tests that care read them
+      // through a spy; LPD_TEST_LOGS=1 shows them. Warnings and errors always show.
+      onConsoleLog: (_log: string, type: 'stdout' | 'stderr') =>
+        type === 'stderr' || process.env.LPD_TEST_LOGS === '1' ? undefined : false,
       browser: {
         enabled: true,
         headless: true,

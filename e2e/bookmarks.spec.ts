@@ -49,7 +49,6 @@ test('with nothing saved the page shows exactly the two lines, light and dark', 
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   await expect(toggle).toHaveJSProperty('checked', true);
   await expect(emptyLines(favourites)).toHaveText(EMPTY_LINES);
-  await page.waitForTimeout(300);
 });
 
 test('the switch here turns the whole app dark, stores true, and survives a reload', async ({
@@ -113,7 +112,6 @@ test('three saved stories are listed in ascending id order with two dividers', a
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   // The rebuild reloads the list; it stays the same.
   await expect(savedRows(favourites).locator('.lpd-item-title')).toHaveText(titles);
-  await page.waitForTimeout(300);
 });
 
 test('removing the only story shows the two lines and "Removed" once it is gone, for good', async ({

@@ -59,7 +59,18 @@ test('the trending feed shows its cards under its title, light and dark', async 
   const scroller = trending.locator('.ion-content-scroll-host');
   for (const top of [3000, 9000, 0]) {
     await scroller.evaluate((element, to) => element.scrollTo(0, to), top);
-    await page.waitForTimeout(300);
+    // Once the list has built the positions now in view.
+    await expect
+      .poll(() =>
+        scroller.evaluate((element) => {
+          const middle = element.getBoundingClientRect().top + element.clientHeight / 2;
+          return [...element.querySelectorAll('[data-index]')].some((row) => {
+            const box = row.getBoundingClientRect();
+            return box.top <= middle && box.bottom >= middle;
+          });
+        }),
+      )
+      .toBe(true);
   }
   await expect(cards(trending).first()).toBeVisible();
   expect(errors).toEqual([]);
@@ -163,7 +174,6 @@ test('each story shimmers while it is on the way', async ({ page }) => {
   const placeholders = jobs.getByRole('progressbar', { name: 'Loading story' });
   await expect(placeholders.first()).toBeVisible();
   expect(await placeholders.count()).toBeGreaterThan(2);
-  await page.waitForTimeout(700);
   await service.setLatency(0);
   await expect(cards(jobs).first()).toBeVisible();
 });

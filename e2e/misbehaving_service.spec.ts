@@ -77,8 +77,10 @@ test('a reply cycle is followed once: every distinct reply shows and no id is as
   await expect(position(comments, 1).locator('.lpd-comment-item')).toHaveCount(3);
   await expect(position(comments, 2).locator('.lpd-comment-item')).toHaveCount(1);
   await expect(position(comments, 1)).toContainText(`Comment ${c}`);
-  // Settled: a loader still going round the cycle would have asked again by now.
-  await page.waitForTimeout(1000);
+  // Once nothing is in flight: a loader going round the cycle asks again as each answer lands.
+  await expect
+    .poll(async () => (await service.requests()).every((request) => request.end !== null))
+    .toBe(true);
   const log = await service.requests();
   expect([a, b, c, self].map((id) => countOf(log, id))).toEqual([1, 1, 1, 1]);
   await expect(comments.getByText('Error Loading Item')).toHaveCount(0);

@@ -1,6 +1,16 @@
 // The bad day: a stopped or slow service, and data far larger than usual.
 import type { Locator, Page } from '@playwright/test';
-import { cards, expect, openApp, panel, position, putItem, service, test } from './support';
+import {
+  cards,
+  collectConsole,
+  expect,
+  openApp,
+  panel,
+  position,
+  putItem,
+  service,
+  test,
+} from './support';
 
 // Items of this file only, made through the control API.
 const STORY = 9810001;
@@ -161,19 +171,18 @@ test('a slow service keeps every placeholder and spinner up, and nothing fails e
   await openApp(page);
   const trending = panel(page, 'TRENDING');
 
+  // Each step shows only once the service has answered the one before, a latency later; any
+  // failure text shown meanwhile is seen by the watcher.
   await expect(trending.locator('.lpd-feed-center ion-spinner')).toBeVisible();
-  await page.waitForTimeout(LATENCY * 0.6);
-  await expect(trending.locator('.lpd-feed-center ion-spinner')).toBeVisible();
-  await expect(placeholders(trending)).toHaveCount(1);
-  await page.waitForTimeout(LATENCY * 0.6);
   await expect(placeholders(trending)).toHaveCount(1);
   await expect(cards(trending)).toHaveCount(1);
 
   await cards(trending).getByRole('button', { name: 'COMMENTS', exact: true }).click();
   const comments = trending.locator('.lpd-pushed');
   await expect(comments.locator('.lpd-comment-loading ion-spinner')).toHaveCount(2);
-  await page.waitForTimeout(LATENCY * 1.2);
-  // The first comment's reply is still on the way, so its entry keeps its spinner.
+  // The first comment's reply is still on the way when the second comment shows, so its entry
+  // keeps its spinner.
+  await expect(position(comments, 2).locator('.lpd-comment-item')).toHaveCount(1);
   await expect(position(comments, 1).locator('ion-spinner')).toBeVisible();
   await expect(comments.locator('.lpd-comment-item')).toHaveCount(3);
   expect(await failuresSeen(page)).toEqual([]);
@@ -274,14 +283,15 @@ test('a reload the moment after SAVE, and after REMOVE, keeps the change', async
   await expect(saved).toContainText('A discussion under strain');
 
   await saved.getByRole('button', { name: 'REMOVE', exact: true }).click();
+  const lines = collectConsole(page);
   await page.reload();
   await page.locator('.lpd-splash').waitFor({ state: 'detached', timeout: 5000 });
   await page.getByRole('tab', { name: 'FAVOURITES' }).click();
   await expect(
     panel(page, 'FAVOURITES').getByText('THERE ARE NO ARTICLES SAVED YET'),
   ).toBeVisible();
-  // Settled: a late load would have brought the row back by now.
-  await page.waitForTimeout(500);
+  // The store itself answers that nothing is saved, not only a list that has yet to load.
+  await expect.poll(() => lines).toContain('0 rows retrieved from db!');
   await expect(panel(page, 'FAVOURITES').locator('article.lpd-bookmarked-row')).toHaveCount(0);
 });
 

@@ -139,6 +139,7 @@ test.describe('the browser’s back button', () => {
   }) => {
     const before = `${serviceOrigin()}/v0/maxitem.json`;
     await page.goto(before);
+    await page.clock.install();
     await page.goto('/');
     const trending = page.locator('#lpd-tab-0');
     await expect(trending.getByText('COMMENTS').first()).toBeVisible();
@@ -152,7 +153,7 @@ test.describe('the browser’s back button', () => {
       'true',
     );
     // More than a second later it is a first press again.
-    await page.waitForTimeout(1200);
+    await page.clock.fastForward(1200);
     await page.goBack();
     await expect(page.getByText('PRESS BACK AGAIN TO EXIT')).toBeVisible();
     expect(page.url()).not.toBe(before);

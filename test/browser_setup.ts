@@ -5,9 +5,6 @@ import { sqlite } from '../src/platform/sqlite';
 
 setupIonicReact({ mode: 'ios' });
 
-// Lets React know tests wrap updates in act().
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 // No story arrives on a test page for the store engine's download to wait for, and the journeys
 // show that wait; here every open would sit out its 10 s fallback first.
 sqlite.needed();

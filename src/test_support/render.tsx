@@ -1,6 +1,25 @@
-import { act, StrictMode, type ReactElement } from 'react';
+import { act as reactAct, StrictMode, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { IonApp } from '@ionic/react';
+
+type ActEnvironment = { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+/**
+ * React's `act`, with React told it is in a test only while it runs. Everywhere else the pages
+ * update from real requests and timers, as in the app, and tests wait for what they show; React
+ * would otherwise warn of every such update.
+ */
+export async function act(work: () => unknown): Promise<void> {
+  const environment = globalThis as ActEnvironment;
+  environment.IS_REACT_ACT_ENVIRONMENT = true;
+  try {
+    await reactAct(async () => {
+      await work();
+    });
+  } finally {
+    environment.IS_REACT_ACT_ENVIRONMENT = false;
+  }
+}
 
 export interface Rendered {
   container: HTMLElement;

@@ -1,12 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
-import { act } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { fromJson, type Item } from '../../models/item';
 import { preferences } from '../../platform/preferences';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
 import { DARK_MODE_KEY } from '../../constants/preference_keys';
-import { cleanup, render, renderStrict, waitFor } from '../../test_support/render';
+import { act, cleanup, render, renderStrict, waitFor } from '../../test_support/render';
 import { TabStack } from '../navigation/tab_stack';
 import { BookmarksPage, EMPTY_LINES, removeAt, settledList } from './bookmarks_page';
 

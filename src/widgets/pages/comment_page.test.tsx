@@ -1,9 +1,8 @@
-import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { fromJson, type Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
-import { cleanup, render, waitFor } from '../../test_support/render';
+import { act, cleanup, render, waitFor } from '../../test_support/render';
 import { control, SERVICE_ORIGIN } from '../../test_support/sample_service';
 import type { TabNavigation } from '../navigation/tab_navigation';
 import { TabStack } from '../navigation/tab_stack';

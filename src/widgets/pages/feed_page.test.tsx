@@ -1,4 +1,4 @@
-import { act, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { RecordingAnalytics } from '../../platform/analytics';
@@ -7,7 +7,7 @@ import { prepareFirstFeed, sendFirstFeed } from '../../repositories/first_feed';
 import { recordingBrowserPerTest } from '../../test_support/recording_browser';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { settings } from '../../settings';
-import { find, render, waitFor } from '../../test_support/render';
+import { act, find, render, waitFor } from '../../test_support/render';
 import { control, itemPath, requestsFor } from '../../test_support/sample_service';
 import { TabStack } from '../navigation/tab_stack';
 import { FeedPage } from './feed_page';

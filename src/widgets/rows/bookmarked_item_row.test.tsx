@@ -1,9 +1,8 @@
-import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FIXTURES } from '../../../sample-service/fixture_ids.mjs';
 import { recordingBrowserPerTest } from '../../test_support/recording_browser';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
-import { find, waitFor } from '../../test_support/render';
+import { act, find, waitFor } from '../../test_support/render';
 import { control, itemPath, requestsFor } from '../../test_support/sample_service';
 import { showBookmarkedRow as showRow, storyMaker } from '../../test_support/story_cards';
 import { bookmarkActions } from './bookmarked_item_row';

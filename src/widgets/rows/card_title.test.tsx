@@ -1,10 +1,9 @@
-import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Item } from '../../models/item';
 import { shareSheet } from '../../platform/share';
 import { recordingBrowserPerTest } from '../../test_support/recording_browser';
-import { find } from '../../test_support/render';
+import { act, find } from '../../test_support/render';
 import {
   showBookmarkedRow,
   showItemRow,

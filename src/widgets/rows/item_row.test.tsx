@@ -1,8 +1,7 @@
-import { act } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { recordingBrowserPerTest } from '../../test_support/recording_browser';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
-import { waitFor } from '../../test_support/render';
+import { act, waitFor } from '../../test_support/render';
 import { showItemRow as showRow, storyMaker } from '../../test_support/story_cards';
 
 // The title block both cards share is tested in card_title.test.tsx.
