@@ -1,30 +1,9 @@
 import { Preferences } from '@capacitor/preferences';
-import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FONT_FAMILY } from './constants/theme';
-import type { HomeProps } from './home';
-import { RecordingAnalytics } from './platform/analytics';
 import { preferences, type PreferencesStore } from './platform/preferences';
-import { homeScreenCode, SplashScreen, splashTimeLeft } from './splash_screen';
-import { cleanup, render, waitFor } from './test_support/render';
-
-async function showSplash() {
-  const setBrightness = vi.fn();
-  const replace = vi.fn<(screen: ReactElement) => void>();
-  await render(
-    <SplashScreen
-      setBrightness={setBrightness}
-      analytics={new RecordingAnalytics()}
-      replace={replace}
-    />,
-  );
-  const homeProps = () => {
-    const screen = replace.mock.calls[0]?.[0];
-    if (!isValidElement<HomeProps>(screen)) throw new Error('not replaced yet');
-    return screen.props;
-  };
-  return { setBrightness, replace, homeProps };
-}
+import { homeScreenCode, splashTimeLeft } from './splash_screen';
+import { cleanup, waitFor } from './test_support/render';
+import { showSplash } from './test_support/splash';
 
 describe('SplashScreen', () => {
   beforeEach(async () => {
@@ -33,17 +12,6 @@ describe('SplashScreen', () => {
   afterEach(async () => {
     vi.restoreAllMocks();
     await cleanup();
-  });
-
-  // First in the file: the page is fresh, and no text has needed the face yet.
-  it("has the home screen's text face fetched while it shows", async () => {
-    const face = () =>
-      [...document.fonts].find((font) => font.family.replace(/"/g, '') === FONT_FAMILY);
-    expect(face()?.status).toBe('unloaded');
-    const { replace } = await showSplash();
-    await document.fonts.ready;
-    expect(face()?.status).toBe('loaded');
-    expect(replace).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -85,7 +53,8 @@ describe('SplashScreen', () => {
   it('stays up while the home screen code cannot load, and moves on once it can', async () => {
     const load = vi.spyOn(homeScreenCode, 'load').mockRejectedValue(new Error('unreachable'));
     const { replace, homeProps } = await showSplash();
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // Failed, tried again and failed again, and the splash is still up.
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     expect(replace).not.toHaveBeenCalled();
     load.mockRestore();
     await waitFor(homeProps);

@@ -60,10 +60,11 @@ describe('SerialQueue', () => {
     const queue = new SerialQueue();
     const events: string[] = [];
     const job =
-      (name: string, ms: number, fails = false) =>
+      (name: string, turns: number, fails = false) =>
       async () => {
         events.push(`start ${name}`);
-        await sleep(ms);
+        // Jobs run side by side would end in the order of their turns: c, b, a.
+        for (let turn = 0; turn < turns; turn += 1) await Promise.resolve();
         events.push(`end ${name}`);
         if (fails) throw new Error(name);
         return name;

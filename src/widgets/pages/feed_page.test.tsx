@@ -286,8 +286,9 @@ describe('FeedPage', () => {
       await finger.moveTo(150);
       await finger.release();
       const before = await requestsFor([ASKS_PATH]);
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      expect(feed.indicator()?.dataset.state).toBe('idle');
+      await waitFor(() => expect(feed.indicator()?.dataset.state).toBe('idle'));
+      // Once the indicator has slid back, the gesture is over.
+      await Promise.all(document.getAnimations().map((animation) => animation.finished));
       expect(feed.container.querySelector('ion-spinner')).toBeNull();
       expect(await requestsFor([ASKS_PATH])).toEqual(before);
     });

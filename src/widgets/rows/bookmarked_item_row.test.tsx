@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FIXTURES } from '../../../sample-service/fixture_ids.mjs';
 import { recordingBrowserPerTest } from '../../test_support/recording_browser';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
+import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { act, find, waitFor } from '../../test_support/render';
 import { control, itemPath, requestsFor } from '../../test_support/sample_service';
 import { showBookmarkedRow as showRow, storyMaker } from '../../test_support/story_cards';
@@ -63,7 +64,10 @@ describe('BookmarkedItemRow', () => {
   });
 
   describe('COMMENTS', () => {
-    afterEach(() => control.reset());
+    afterEach(async () => {
+      vi.restoreAllMocks();
+      await control.reset();
+    });
 
     it('fetches the story afresh and pushes its comment page', async () => {
       const id = FIXTURES.threeComments;
@@ -90,13 +94,13 @@ describe('BookmarkedItemRow', () => {
       const id = item.id ?? 0;
       await control.setItem(id, answer);
       await control.clearRequests();
+      const asked = vi.spyOn(LanternPostRepository.instance(), 'getItem');
       const { button, pushed } = await showRow(item);
       await act(async () => button('COMMENTS').click());
-      await expect
-        .poll(async () => (await requestsFor([itemPath(id)]))[0]?.end ?? null)
-        .not.toBeNull();
-      // Well past the answer, still nothing.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      await waitFor(() => expect(asked).toHaveBeenCalledWith(id));
+      // The row handles the answer before this test does: both wait on the same promise.
+      await act(() => asked.mock.results[0]?.value.catch(() => undefined));
+      expect(await requestsFor([itemPath(id)])).toHaveLength(1);
       expect(pushed()).toBeNull();
       expect(reported).not.toHaveBeenCalled();
     });
