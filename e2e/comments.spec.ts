@@ -38,7 +38,7 @@ test('reads a story’s comments from the newest feed and goes back', async ({ p
 });
 
 test('a very large thread stays usable down to its last top-level comment', async ({ page }) => {
-  const [, comments] = await openComments(page, LARGE_THREAD);
+  const [panel, comments] = await openComments(page, LARGE_THREAD);
 
   await expect(comments.locator('[data-index="1"] .lpd-comment-item')).toHaveCount(1001, {
     timeout: 15_000,
@@ -49,4 +49,10 @@ test('a very large thread stays usable down to its last top-level comment', asyn
     await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
     await expect(last.locator('.lpd-comment-item').first()).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 20_000 });
+  await expect(comments.getByText('Error Loading Item')).toHaveCount(0);
+
+  // Still answering: back to the feed, whose story opens again.
+  await comments.getByRole('button', { name: 'Back' }).click();
+  await expect(panel.locator('.lpd-pushed')).toHaveCount(0);
+  await expect(panel.getByRole('button', { name: 'COMMENTS', exact: true }).first()).toBeVisible();
 });

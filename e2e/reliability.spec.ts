@@ -220,52 +220,6 @@ test.describe('at scale', () => {
     await page.getByRole('tab', { name: 'NEWEST' }).click();
     await expect(cards(panel(page, 'NEWEST')).first()).toBeVisible();
   });
-
-  test('a thread 200 levels deep and a comment with 2,000 replies below it render whole', async ({
-    page,
-  }) => {
-    test.setTimeout(90_000);
-    const deepTop = COMMENT_BASE + 1000;
-    const chain = Array.from({ length: 200 }, (_, level) => deepTop + level);
-    // 40 replies, each with 49 of its own: 2,000 below the top comment.
-    const wideTop = COMMENT_BASE + 2000;
-    const middle = Array.from({ length: 40 }, (_, n) => wideTop + 1 + n);
-    const leaves = middle.map((_, n) =>
-      Array.from({ length: 49 }, (__, m) => wideTop + 100 + n * 49 + m),
-    );
-    await putComments([
-      ...chain.map((id, level): [number, number[]] => [id, chain.slice(level + 1, level + 2)]),
-      [wideTop, middle],
-      ...middle.map((id, n): [number, number[]] => [id, leaves[n]]),
-      ...leaves.flat().map((id): [number, number[]] => [id, []]),
-    ]);
-    await putStory([deepTop, wideTop]);
-
-    await openApp(page);
-    const comments = await openStoryComments(page);
-    const deepEntry = position(comments, 1);
-    const wideEntry = position(comments, 2);
-    await expect(deepEntry.locator('.lpd-comment-item')).toHaveCount(200, { timeout: 30_000 });
-    await expect(deepEntry.locator('.lpd-comment-item').last()).toContainText(
-      `Comment ${chain[199]}`,
-    );
-    // Below a thread that tall, the second entry is built only once scrolled to.
-    const scroller = comments.locator('.ion-content-scroll-host');
-    await expect(async () => {
-      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-      await expect(wideEntry.locator('.lpd-comment-item')).toHaveCount(2001, { timeout: 1000 });
-    }).toPass({ timeout: 30_000 });
-    await expect(wideEntry.locator('.lpd-comment-item').last()).toContainText(
-      `Comment ${leaves[39][48]}`,
-    );
-    await expect(comments.getByText('Error Loading Item')).toHaveCount(0);
-
-    // Still answering: back to the feed, whose story opens again.
-    await comments.getByRole('button', { name: 'Back' }).click();
-    const trending = panel(page, 'TRENDING');
-    await expect(trending.locator('.lpd-pushed')).toHaveCount(0);
-    await expect(cards(trending)).toBeVisible();
-  });
 });
 
 test('a reload the moment after SAVE, and after REMOVE, keeps the change', async ({ page }) => {

@@ -36,6 +36,12 @@ describe('HeaderWidget', () => {
     expect(age.getBoundingClientRect().left - author.getBoundingClientRect().right).toBe(5);
   });
 
+  it('keeps a 100,000-character unbroken title within a screenful', async () => {
+    const { container } = await render(header({ title: 'x'.repeat(100_000) }));
+    const whole = container.querySelector('.lpd-story-header') as HTMLElement;
+    expect(whole.getBoundingClientRect().height).toBeLessThan(window.innerHeight);
+  });
+
   it('keeps a long address on one line ending in an ellipsis', async () => {
     const long = `${URL_TEXT}/${'very-long-segment/'.repeat(20)}`;
     const { container } = await render(
