@@ -13,10 +13,9 @@ import {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const RUN = Date.now().toString(36);
 let files = 0;
-/** A database file no earlier test has touched. */
-const freshPath = () => joinPath(PLUGIN_DATABASES_DIRECTORY, `layer_${RUN}_${++files}.db`);
+/** A database file no earlier test has touched; each test file starts on cleared storage. */
+const freshPath = () => joinPath(PLUGIN_DATABASES_DIRECTORY, `layer_${++files}.db`);
 
 const CREATE_T = 'CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT, n INT)';
 const createT = (txn: SqliteTransaction) => txn.execute(CREATE_T);

@@ -9,9 +9,9 @@ import {
 } from '.';
 import { asideKey, inCopyStore, isDatabaseFile, storeKey, type Copy } from './web_store_backup';
 
-const RUN = Date.now().toString(36);
 let files = 0;
-const freshPath = () => joinPath(PLUGIN_DATABASES_DIRECTORY, `backup_${RUN}_${++files}.db`);
+// Each test file starts on cleared storage.
+const freshPath = () => joinPath(PLUGIN_DATABASES_DIRECTORY, `backup_${++files}.db`);
 
 const createT = (txn: SqliteTransaction) =>
   txn.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)');

@@ -19,7 +19,8 @@ const ASKS = 'askstories';
 const ASKS_PATH = `${new URL(settings.serviceBaseUrl).pathname}${ASKS}.json`;
 const TOP_PATH = `${new URL(settings.serviceBaseUrl).pathname}topstories.json`;
 const NOW = Math.floor(Date.now() / 1000);
-let nextId = 9700000 + (Date.now() % 1000) * 100;
+// Every test file has a sample service of its own; ids only need to differ within the file.
+let nextId = 9_700_000;
 
 async function putStory(fields: { id?: number; [key: string]: unknown } = {}): Promise<number> {
   const id = fields.id ?? nextId++;
