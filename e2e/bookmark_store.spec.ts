@@ -124,57 +124,66 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 const putMainCopy = (page: Page, file: 'garbage' | 'none'): Promise<void> =>
   page.evaluate((what) => (window as unknown as Store).lpdStore.putMainCopy(what), file);
 
-test('random saves, removes, reloads and damage in two tabs leave exactly the model’s rows', async ({
-  page: first,
-}) => {
-  test.setTimeout(180_000);
-  const seed = Number(process.env.LPD_STORE_SEED ?? Date.now() % 2 ** 31);
-  test.info().annotations.push({ type: 'seed', description: String(seed) });
-  const steps = fc.sample(step, { seed, numRuns: 300 });
-  const model = new Map<number, StoredRow>();
-  // Two tabs of one browser: the same store, each with the file open.
-  const tabs = [first, await first.context().newPage()];
-  for (const each of tabs) await open(each);
+// Three sequences of 100 steps, run side by side; each records its seed (LPD_STORE_SEED replays
+// the first, and the others follow it).
+const FIRST_SEED = Number(process.env.LPD_STORE_SEED ?? Date.now() % 2 ** 31);
+for (const sequence of [0, 1, 2]) {
+  test(`random saves, removes, reloads and damage in two tabs leave exactly the model’s rows (sequence ${sequence + 1} of 3)`, async ({
+    page: first,
+  }) => {
+    test.setTimeout(120_000);
+    const seed = FIRST_SEED + sequence;
+    test.info().annotations.push({ type: 'seed', description: String(seed) });
+    const steps = fc.sample(step, { seed, numRuns: 100 });
+    const model = new Map<number, StoredRow>();
+    // Two tabs of one browser: the same store, each with the file open.
+    const tabs = [first, await first.context().newPage()];
+    for (const each of tabs) await open(each);
 
-  for (const [index, current] of steps.entries()) {
-    const where = `seed ${seed} (LPD_STORE_SEED), step ${index}: ${JSON.stringify(current)}`;
-    const page = tabs[current.tab];
-    if (current.kind === 'add') {
-      const result = await add(page, current.row);
-      const id = current.row.id as number;
-      const accepted = !model.has(id) && current.row.title !== undefined;
-      expect(result.ok, where).toBe(accepted);
-      if (accepted) model.set(id, current.row);
-      // Reloaded the moment the save completed.
-      if (current.reload) await open(page, true);
-    } else if (current.kind === 'remove') {
-      expect((await remove(page, current.id)).ok, where).toBe(true);
-      if (current.id !== undefined) model.delete(current.id);
-      if (current.reload) await open(page, true);
-    } else if (current.kind === 'reload') {
-      await open(page, true);
-    } else if (current.kind === 'damage') {
-      await putMainCopy(page, 'garbage');
-      await open(page, true);
-    } else if (current.kind === 'interrupt') {
-      await page.evaluate(
-        ({ added, removed }) => {
-          const store = (window as unknown as Store).lpdStore;
-          if (added) store.startAdd(added);
-          if (removed !== undefined) store.startRemove(removed);
-        },
-        { added: current.add, removed: current.remove },
-      );
-      await open(page, true);
-      if (current.add && !model.has(current.add.id as number) && current.add.title !== undefined) {
-        model.set(current.add.id as number, current.add);
+    for (const [index, current] of steps.entries()) {
+      const where = `seed ${seed} (LPD_STORE_SEED=${FIRST_SEED}), step ${index}: ${JSON.stringify(current)}`;
+      const page = tabs[current.tab];
+      if (current.kind === 'add') {
+        const result = await add(page, current.row);
+        const id = current.row.id as number;
+        const accepted = !model.has(id) && current.row.title !== undefined;
+        expect(result.ok, where).toBe(accepted);
+        if (accepted) model.set(id, current.row);
+        // Reloaded the moment the save completed.
+        if (current.reload) await open(page, true);
+      } else if (current.kind === 'remove') {
+        expect((await remove(page, current.id)).ok, where).toBe(true);
+        if (current.id !== undefined) model.delete(current.id);
+        if (current.reload) await open(page, true);
+      } else if (current.kind === 'reload') {
+        await open(page, true);
+      } else if (current.kind === 'damage') {
+        await putMainCopy(page, 'garbage');
+        await open(page, true);
+      } else if (current.kind === 'interrupt') {
+        await page.evaluate(
+          ({ added, removed }) => {
+            const store = (window as unknown as Store).lpdStore;
+            if (added) store.startAdd(added);
+            if (removed !== undefined) store.startRemove(removed);
+          },
+          { added: current.add, removed: current.remove },
+        );
+        await open(page, true);
+        if (
+          current.add &&
+          !model.has(current.add.id as number) &&
+          current.add.title !== undefined
+        ) {
+          model.set(current.add.id as number, current.add);
+        }
+        if (current.remove !== undefined) model.delete(current.remove);
       }
-      if (current.remove !== undefined) model.delete(current.remove);
+      // Each tab sees every save of both at its next list.
+      for (const each of tabs) expect(plain(await list(each)), where).toEqual(expected(model));
     }
-    // Each tab sees every save of both at its next list.
-    for (const each of tabs) expect(plain(await list(each)), where).toEqual(expected(model));
-  }
-});
+  });
+}
 
 test('a lost main copy of the store comes back with every completed save', async ({ page }) => {
   await open(page);
