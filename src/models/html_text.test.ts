@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { htmlToText } from './html_text';
+import { afterLiveEvents } from '../test_support/live_events';
 
 declare global {
   interface Window {
@@ -46,8 +47,7 @@ describe('htmlToText', () => {
         '<script>window.htmlTextRan.push("script")</script>' +
         '<iframe src="/never-fetched.html" onload="window.htmlTextRan.push(\'onload\')"></iframe>',
     );
-    // Give a live document's load and error events time to fire.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await afterLiveEvents();
     expect(window.htmlTextRan).toEqual([]);
     const fetched = performance
       .getEntriesByType('resource')

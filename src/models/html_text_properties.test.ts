@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { htmlToText, scannedText } from './html_text';
+import { afterLiveEvents } from '../test_support/live_events';
 
 declare global {
   interface Window {
@@ -92,8 +93,7 @@ describe('htmlToText on generated markup', () => {
       }),
       { numRuns: 800 },
     );
-    // Gives a live document's load, error and focus events time to fire.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await afterLiveEvents();
     expect(window.htmlFuzzRan).toEqual([]);
     const fetched = performance
       .getEntriesByType('resource')

@@ -6,6 +6,7 @@ import { http, HttpStatusError, JsonBodyError, type JsonHttp } from '../platform
 import { settings } from '../settings';
 import { control, itemPath, requestsFor } from '../test_support/sample_service';
 import { FeedDecodeError, LanternPostRepository } from './lantern_post_repository';
+import { afterLiveEvents } from '../test_support/live_events';
 
 const itemUrl = (id: number) => `${settings.serviceBaseUrl}item/${id}.json`;
 
@@ -308,7 +309,7 @@ describe('LanternPostRepository', () => {
       const [reply] = await repository.getComments(story);
       // The parser keeps a script's text as text; it never runs it.
       expect(reply.text).toBe('Hello window.__pwned=1world');
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await afterLiveEvents();
       expect('__pwned' in window).toBe(false);
     });
 
