@@ -53,7 +53,7 @@ async function showFeed(feed: unknown, story: 'asks' | 'top' = 'asks', strict = 
       label="FEED"
       root={
         <FeedPage
-          story={story}
+          feed={story}
           setBrightness={setBrightness}
           isDarkModeEnabled={false}
           analytics={analytics}

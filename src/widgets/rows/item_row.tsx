@@ -30,8 +30,8 @@ const FLAME_PATH =
 // Read before the number, which alone would not say what it counts.
 const SCORE_LABEL = 'score';
 
-function ScoreGlyph({ story, score }: { story: Stories; score: number }) {
-  const { glyph, color } = scoreIcon(story, score);
+function ScoreGlyph({ feed, score }: { feed: Stories; score: number }) {
+  const { glyph, color } = scoreIcon(feed, score);
   if (glyph === 'star') {
     return (
       <Glyph
@@ -84,7 +84,7 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
         <span className="lpd-item-score">
           {item.score !== undefined && (
             <>
-              <ScoreGlyph story={story} score={item.score} />
+              <ScoreGlyph feed={story} score={item.score} />
               <span className={textClass.articleScore}>{item.score}</span>
             </>
           )}
