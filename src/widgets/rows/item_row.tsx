@@ -4,7 +4,7 @@ import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import type { Stories } from '../../models/stories';
 import { reportUncaught } from '../../platform/log';
-import { isOpenableUrl } from '../inapp-webview';
+import { isOpenableUrl } from '../openable_url';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { Glyph } from '../glyph';
 import { CommentPage } from '../pages/comment_page';

@@ -2,28 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserAlreadyOpenError } from '../platform/browser';
 import { log } from '../platform/log';
 import { recordingBrowserPerTest } from '../test_support/recording_browser';
-import { isOpenableUrl, MyChromeSafariBrowser, MyInAppBrowser } from './inapp-webview';
+import { MyChromeSafariBrowser, MyInAppBrowser } from './article_opener';
 
 vi.mock(import('../platform/browser/facility'), () => import('../test_support/recording_browser'));
-
-describe('isOpenableUrl', () => {
-  it.each([
-    ['https://a.example/path?q=1#x', true],
-    ['http://a.example', true],
-    ['HTTPS://A.EXAMPLE/', true],
-    ['javascript:alert(1)', false],
-    [' javascript:alert(1)', false],
-    ['JavaScript:alert(1)', false],
-    ['data:text/html,<script>alert(1)</script>', false],
-    ['file:///etc/passwd', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['mailto:a@example.com', false],
-    ['/relative/path', false],
-    ['', false],
-  ])('%s: %s', (url, openable) => {
-    expect(isOpenableUrl(url)).toBe(openable);
-  });
-});
 
 describe('the article opener', () => {
   const platform = recordingBrowserPerTest();
