@@ -43,8 +43,8 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
   const [isDarkModeEnabled, setFlag] = useState(initialFlag ?? false);
   const [selected, setSelected] = useState(0);
   const [visited, setVisited] = useState<readonly number[]>([0]);
-  // Counts rebuilds, so every visited page sees a new description on each one.
-  const [generation, setGeneration] = useState(0);
+  // Counts rebuilds, so every visited page is handed new props on each one.
+  const [pageKey, setPageKey] = useState(0);
   const stacks = useRef<(TabNavigation | null)[]>([]);
   const [snackbar, showNotification] = useNotificationBar();
 
@@ -55,7 +55,7 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
   const setIsDarkModeEnabled = useCallback(
     (value: boolean) => {
       setFlag(value);
-      setGeneration((n) => n + 1);
+      setPageKey((n) => n + 1);
       setBrightness(value ? 'dark' : 'light');
     },
     [setBrightness],
@@ -83,7 +83,7 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
   const selectTab = (index: number) => {
     setSelected(index);
     setVisited((tabs) => (tabs.includes(index) ? tabs : [...tabs, index]));
-    setGeneration((n) => n + 1);
+    setPageKey((n) => n + 1);
   };
 
   const page = (index: number): ReactElement =>
@@ -91,7 +91,7 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
       setBrightness: setIsDarkModeEnabled,
       isDarkModeEnabled,
       analytics,
-      generation,
+      pageKey,
     });
 
   return (

@@ -2,20 +2,23 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LPApp, startServices } from './lp_app';
 import { RecordingAnalytics } from './platform/analytics';
 import { getMessaging, RecordingMessaging } from './platform/messaging';
-import { standInJournal } from './platform/shared/stand_in_journal';
 import { cleanup, render, waitFor } from './test_support/render';
 
 describe('start-up', () => {
-  afterEach(cleanup);
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await cleanup();
+  });
 
   it('creates push, analytics and observer in order, then reports "/" once', async () => {
+    const lines = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { analytics, observer } = startServices();
-    expect(standInJournal).toEqual([
-      'messaging.create',
-      'messaging.requestNotificationPermissions',
-      'messaging.configure',
-      'analytics.create',
-      'observer.create',
+    // The observer is made from the analytics client, so it can only come after it.
+    expect(lines.mock.calls).toEqual([
+      ['messaging: no Firebase configuration, calls are only logged'],
+      ['messaging requestNotificationPermissions {"sound":true,"alert":true,"badge":true}'],
+      ['messaging configure'],
+      ['analytics: no Firebase configuration, calls are only logged'],
     ]);
     const { container } = await render(<LPApp analytics={analytics} observer={observer} />);
     expect(container.querySelector('.lpd-splash')).not.toBeNull();

@@ -11,7 +11,7 @@ export interface TabPageInputs {
   isDarkModeEnabled: boolean;
   analytics: Analytics;
   /** Changes with every rebuild of the home screen. */
-  generation: number;
+  pageKey: number;
 }
 
 /** The feed kind of each feed tab, by tab index. */
@@ -19,11 +19,11 @@ const FEED_TABS: readonly Stories[] = [FIRST_TAB_FEED, Stories.newest, Stories.j
 
 /** The tab builder: the page a tab shows, built when the tab is first selected. */
 export function tabPage(index: number, inputs: TabPageInputs): ReactElement {
-  const story = FEED_TABS[index];
-  if (story !== undefined) {
+  const feed = FEED_TABS[index];
+  if (feed !== undefined) {
     return (
       <FeedPage
-        story={story}
+        feed={feed}
         setBrightness={inputs.setBrightness}
         isDarkModeEnabled={inputs.isDarkModeEnabled}
         analytics={inputs.analytics}
@@ -35,7 +35,7 @@ export function tabPage(index: number, inputs: TabPageInputs): ReactElement {
     <BookmarksPage
       setBrightness={inputs.setBrightness}
       isDarkModeEnabled={inputs.isDarkModeEnabled}
-      generation={inputs.generation}
+      pageKey={inputs.pageKey}
     />
   );
 }

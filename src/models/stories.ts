@@ -9,15 +9,6 @@ export const Stories = {
 
 export type Stories = (typeof Stories)[keyof typeof Stories];
 
-/** Every feed kind, in order. */
-export const ALL_STORIES: readonly Stories[] = [
-  Stories.top,
-  Stories.newest,
-  Stories.jobs,
-  Stories.shows,
-  Stories.asks,
-];
-
 const RESOURCE_NAMES: Readonly<Record<Stories, string>> = {
   top: 'topstories',
   newest: 'newstories',
@@ -25,11 +16,6 @@ const RESOURCE_NAMES: Readonly<Record<Stories, string>> = {
   shows: 'showstories',
   asks: 'askstories',
 };
-
-/** The text form of a kind, such as "Stories.top". */
-export function storiesText(kind: Stories): string {
-  return `Stories.${kind}`;
-}
 
 /** The service resource name of a kind's feed, such as "topstories". */
 export function resourceName(kind: Stories): string {

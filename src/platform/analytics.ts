@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { ensureFirebaseWebApp, firebaseConfig } from './shared/firebase_app';
+import { ensureFirebaseWebApp, firebaseClient } from './shared/firebase_app';
 import { log } from './log';
-import { standInJournal } from './shared/stand_in_journal';
 
 /** The analytics calls the app makes, nothing more. */
 export interface Analytics {
@@ -45,7 +44,6 @@ export class RecordingAnalytics implements Analytics {
 
   private record(method: RecordedCall['method'], args: unknown[]): Promise<void> {
     this.calls.push({ method, args });
-    standInJournal.push(`analytics.${method}`);
     log.developer(`analytics ${method} ${JSON.stringify(args)}`);
     return Promise.resolve();
   }
@@ -60,12 +58,14 @@ export class RecordingAnalytics implements Analytics {
 }
 
 export function createAnalytics(): Analytics {
-  standInJournal.push('analytics.create');
-  return firebaseConfig ? new FirebaseAnalyticsClient(firebaseConfig) : new RecordingAnalytics();
+  return firebaseClient<Analytics>(
+    'analytics',
+    (config) => new FirebaseAnalyticsClient(config),
+    () => new RecordingAnalytics(),
+  );
 }
 
 export function createRouteObserver(analytics: Analytics): RouteObserver {
-  standInJournal.push('observer.create');
   return {
     didShowRoute(name) {
       if (name === undefined) return;

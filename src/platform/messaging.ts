@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { ensureFirebaseWebApp, firebaseConfig } from './shared/firebase_app';
+import { ensureFirebaseWebApp, firebaseClient } from './shared/firebase_app';
 import { log } from './log';
-import { standInJournal } from './shared/stand_in_journal';
 
 export type PushMessage = Record<string, unknown>;
 
@@ -62,13 +61,11 @@ export class RecordingMessaging implements Messaging {
   callbacks: PushCallbacks | undefined;
 
   requestNotificationPermissions(request: PermissionRequest): Promise<void> {
-    standInJournal.push('messaging.requestNotificationPermissions');
     log.developer(`messaging requestNotificationPermissions ${JSON.stringify(request)}`);
     return Promise.resolve();
   }
 
   configure(callbacks: PushCallbacks): void {
-    standInJournal.push('messaging.configure');
     log.developer('messaging configure');
     this.callbacks = callbacks;
   }
@@ -78,12 +75,11 @@ let client: Messaging | undefined;
 
 /** The process-wide push client, created at first use. */
 export function getMessaging(): Messaging {
-  if (!client) {
-    standInJournal.push('messaging.create');
-    client = firebaseConfig
-      ? new FirebaseMessagingClient(firebaseConfig)
-      : new RecordingMessaging();
-  }
+  client ??= firebaseClient<Messaging>(
+    'messaging',
+    (config) => new FirebaseMessagingClient(config),
+    () => new RecordingMessaging(),
+  );
   return client;
 }
 

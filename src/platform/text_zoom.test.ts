@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { followPreferredTextSize, RecordingTextZoom } from './text_zoom';
+import { RecordingTextZoom } from '../test_support/recording_text_zoom';
+import { followPreferredTextSize } from './text_zoom';
 
 const settled = () => new Promise((resolve) => setTimeout(resolve));
 

@@ -35,40 +35,26 @@ class NativeTextZoom implements TextZoomFacility {
 }
 
 /**
- * For the web and tests. A browser already sizes the app's text from its own font-size setting
- * and zoom (every text size is relative to the root's), so nothing is set; tests choose the
- * preferred size and bring the app to the foreground.
+ * The web: a browser already sizes the app's text from its own font-size setting and zoom (every
+ * text size is relative to the root's), so there is nothing to read or set.
  */
-export class RecordingTextZoom implements TextZoomFacility {
-  preferred = 1;
-  /** Every size set, in order. */
-  readonly applied: number[] = [];
-  private readonly handlers = new Set<() => void>();
-
+class WebTextZoom implements TextZoomFacility {
   getPreferred(): Promise<number> {
-    return Promise.resolve(this.preferred);
+    return Promise.resolve(1);
   }
 
-  set(value: number): Promise<void> {
-    this.applied.push(value);
+  set(): Promise<void> {
     return Promise.resolve();
   }
 
-  onForeground(handler: () => void): () => void {
-    const own = () => handler();
-    this.handlers.add(own);
-    return () => this.handlers.delete(own);
-  }
-
-  /** The app comes back to the foreground. */
-  foreground(): void {
-    for (const handler of this.handlers) handler();
+  onForeground(): () => void {
+    return () => undefined;
   }
 }
 
 export const textZoom: TextZoomFacility = Capacitor.isNativePlatform()
   ? new NativeTextZoom()
-  : new RecordingTextZoom();
+  : new WebTextZoom();
 
 /**
  * Gives the web view the system's preferred text size now and each time the app returns to the

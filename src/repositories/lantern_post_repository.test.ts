@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURES, LATIN1_TITLE } from '../../sample-service/fixture_ids.mjs';
 import { isItemId, Item, ItemDecodeError } from '../models/item';
-import { ALL_STORIES, resourceName, Stories } from '../models/stories';
+import { resourceName, Stories } from '../models/stories';
 import { http, HttpStatusError, JsonBodyError, type JsonHttp } from '../platform/http';
 import { settings } from '../settings';
 import { control, itemPath, requestsFor } from '../test_support/sample_service';
@@ -76,7 +76,7 @@ describe('LanternPostRepository', () => {
       expect(ids).toEqual(sent);
     });
 
-    it.each(ALL_STORIES)('asks the %s feed at its own address', async (kind) => {
+    it.each(Object.values(Stories))('asks the %s feed at its own address', async (kind) => {
       await control.setFeed(resourceName(kind), [kind.length, 1]);
       await expect(repository.getFeed(kind)).resolves.toEqual([kind.length, 1]);
     });

@@ -7,8 +7,52 @@ import {
   pluginDatabaseName,
   type SqlRow,
 } from '../platform/sqlite';
-import { inCopyStore, mainCopy, storeKey, type Copy } from '../platform/sqlite/web_store_backup';
+import type { Copy } from '../platform/sqlite/web_store_backup';
 import { BOOKMARK_DATABASE_FILE } from '../repositories/bookmark_repository';
+
+// Where the web store keeps each copy, written out here rather than read from the app: files that
+// earlier versions saved are there, so moving them must fail the tests.
+const COPY_DATABASES: Readonly<Record<Copy, string>> = {
+  main: 'jeepSqliteStore',
+  backup: 'lpdSqliteBackup',
+};
+const TABLE = 'databases';
+
+/** The key of database `name`'s file in either store. */
+export const storeKey = (name: string) => `${name}SQLite.db`;
+
+/**
+ * Runs `work` on the table that holds `copy`, in one read-write transaction, and answers its
+ * request's result once committed; undefined, and nothing made, when that store does not exist.
+ */
+export function inCopyStore<T>(
+  copy: Copy,
+  work: (table: IDBObjectStore) => IDBRequest<T>,
+): Promise<T | undefined> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(COPY_DATABASES[copy]);
+    opening.onupgradeneeded = () => opening.transaction?.abort();
+    opening.onerror = () =>
+      opening.error?.name === 'AbortError' ? resolve(undefined) : reject(opening.error);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      if (!db.objectStoreNames.contains(TABLE)) {
+        db.close();
+        return resolve(undefined);
+      }
+      const txn = db.transaction(TABLE, 'readwrite');
+      const request = work(txn.objectStore(TABLE));
+      txn.oncomplete = () => {
+        db.close();
+        resolve(request.result);
+      };
+      txn.onabort = txn.onerror = () => {
+        db.close();
+        reject(txn.error ?? new Error(`cannot reach the ${copy} copies`));
+      };
+    };
+  });
+}
 
 /** The plugin's name for the bookmark database, as the web store keys it. */
 export const BOOKMARK_DATABASE = pluginDatabaseName(
@@ -25,8 +69,11 @@ export function sqlEngine(): Promise<SqlJsStatic> {
  * own: what a reload or a reopened tab would find. `database` is the plugin's name.
  */
 export async function readStored(database: string, statement: string): Promise<SqlRow[]> {
-  const [SQL, file] = await Promise.all([sqlEngine(), mainCopy(database)]);
-  const db = new SQL.Database(file);
+  const [SQL, file] = await Promise.all([
+    sqlEngine(),
+    inCopyStore('main', (table) => table.get(storeKey(database))),
+  ]);
+  const db = new SQL.Database(file instanceof Uint8Array ? file : undefined);
   try {
     const query = db.prepare(statement);
     const rows: SqlRow[] = [];

@@ -1,12 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import type {
-  BrowserFacility,
-  BrowserTabEvents,
-  InAppWebViewEvents,
-  OpenOptions,
-} from './definitions';
-import { NativeBrowserFacility } from './native';
-import { WebBrowserFacility } from './web';
+import type { BrowserTabEvents, InAppWebViewEvents, OpenOptions } from './definitions';
+import { browserFacility } from './facility';
 
 export type {
   BrowserFacility,
@@ -14,20 +7,6 @@ export type {
   InAppWebViewEvents,
   OpenOptions,
 } from './definitions';
-export { RecordingBrowser, type RecordedOpening } from './recording';
-
-let facility: BrowserFacility = Capacitor.isNativePlatform()
-  ? new NativeBrowserFacility()
-  : new WebBrowserFacility();
-
-/** Puts `replacement` in place of the platform's browser; returns the undo. For tests. */
-export function installBrowserFacility(replacement: BrowserFacility): () => void {
-  const before = facility;
-  facility = replacement;
-  return () => {
-    facility = before;
-  };
-}
 
 export class BrowserAlreadyOpenError extends Error {
   override name = 'BrowserAlreadyOpenError';
@@ -93,7 +72,7 @@ export class ChromeSafariBrowser {
     if (this.state !== 'closed') throw new BrowserAlreadyOpenError();
     this.state = 'opening';
     try {
-      await facility.open(url, options, this.events, this.fallback.events);
+      await browserFacility.open(url, options, this.events, this.fallback.events);
     } catch (error) {
       this.state = 'closed';
       throw error;

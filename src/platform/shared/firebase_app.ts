@@ -1,4 +1,5 @@
 import { settings } from '../../settings';
+import { log } from '../log';
 
 let app: Promise<void> | undefined;
 
@@ -10,4 +11,18 @@ export function ensureFirebaseWebApp(config: Record<string, string>): Promise<vo
   return app;
 }
 
-export const firebaseConfig = settings.firebaseConfig;
+const firebaseConfig = settings.firebaseConfig;
+
+/**
+ * The Firebase client of `facility` when a configuration is set; otherwise its stand-in, with a
+ * line in the developer log that says why nothing reaches Firebase.
+ */
+export function firebaseClient<T>(
+  facility: string,
+  client: (config: Record<string, string>) => T,
+  standIn: () => T,
+): T {
+  if (firebaseConfig) return client(firebaseConfig);
+  log.developer(`${facility}: no Firebase configuration, calls are only logged`);
+  return standIn();
+}

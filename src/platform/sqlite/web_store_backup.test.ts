@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sqlEngine } from '../../test_support/stored_sqlite';
+import { inCopyStore, sqlEngine, storeKey } from '../../test_support/stored_sqlite';
 import {
   joinPath,
   PLUGIN_DATABASES_DIRECTORY,
@@ -7,7 +7,7 @@ import {
   sqlite,
   type SqliteTransaction,
 } from '.';
-import { asideKey, inCopyStore, isDatabaseFile, storeKey, type Copy } from './web_store_backup';
+import { asideKey, isDatabaseFile, type Copy } from './web_store_backup';
 
 let files = 0;
 // Each test file starts on cleared storage.

@@ -10,12 +10,12 @@
  */
 
 /** The main copies: the plugin's web store (its IndexedDB database and object store). */
-export const PLUGIN_STORE = { database: 'jeepSqliteStore', table: 'databases' } as const;
+const PLUGIN_STORE = { database: 'jeepSqliteStore', table: 'databases' } as const;
 /** Where our copies live. */
-export const BACKUP_STORE = { database: 'lpdSqliteBackup', table: 'databases' } as const;
+const BACKUP_STORE = { database: 'lpdSqliteBackup', table: 'databases' } as const;
 
 /** The plugin's key for a database: its name plus the suffix the plugin gives every file. */
-export const storeKey = (name: string) => `${name}SQLite.db`;
+const storeKey = (name: string) => `${name}SQLite.db`;
 
 interface Store {
   database: string;
@@ -116,31 +116,11 @@ const COPY_STORES: Readonly<Record<Copy, Store>> = {
   backup: BACKUP_STORE,
 };
 
-/**
- * Runs `work` on the table that holds `copy`, in one read-write transaction, and answers its
- * request's result once committed; undefined, and nothing made, when that store does not exist.
- */
-export function inCopyStore<T>(
-  copy: Copy,
-  work: (table: IDBObjectStore) => IDBRequest<T>,
-): Promise<T | undefined> {
-  const store = COPY_STORES[copy];
-  return withStore(store, false, async (db) => {
-    const txn = db.transaction(store.table, 'readwrite');
-    const request = work(txn.objectStore(store.table));
-    await committed(txn);
-    return request.result;
-  });
-}
-
 /** One stored copy of database `name` as it is; undefined when there is none. */
 export async function readCopy(name: string, copy: Copy): Promise<Uint8Array | undefined> {
   const file = await read(COPY_STORES[copy], storeKey(name));
   return isDatabaseFile(file) ? file : undefined;
 }
-
-/** The main stored copy of database `name` as it is, without putting anything back. */
-export const mainCopy = (name: string) => readCopy(name, 'main');
 
 /** Puts `file` in the place of copy `copy` of database `name`, once committed. */
 export function writeCopy(name: string, copy: Copy, file: Uint8Array): Promise<void> {

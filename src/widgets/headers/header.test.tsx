@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { fromJson } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
 import { recordingBrowserPerTest } from '../../test_support/recording_browser';
 import { render, waitFor } from '../../test_support/render';
 import { HeaderWidget } from './header';
+
+vi.mock(
+  import('../../platform/browser/facility'),
+  () => import('../../test_support/recording_browser'),
+);
 
 const TIME = Math.floor(Date.now() / 1000) - 3 * 3600;
 const URL_TEXT = 'https://blog.example.org/2026/a-story';

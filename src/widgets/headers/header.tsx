@@ -4,7 +4,8 @@ import type { Item } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
 import { reportUncaught } from '../../platform/log';
 import { boundedText } from '../bounded_text';
-import { isOpenableUrl, MyChromeSafariBrowser, MyInAppBrowser } from '../inapp-webview';
+import { MyChromeSafariBrowser, MyInAppBrowser } from '../article_opener';
+import { isOpenableUrl } from '../openable_url';
 import { shownAddress } from '../shown_address';
 import '../comments.css';
 

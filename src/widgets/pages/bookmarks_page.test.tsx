@@ -75,19 +75,19 @@ function storeLines() {
 interface Shown {
   container: HTMLElement;
   setBrightness: ReturnType<typeof vi.fn>;
-  /** Hands the page a new description, as a home rebuild does. */
-  rebuild(changes?: { isDarkModeEnabled?: boolean; generation?: number }): Promise<void>;
+  /** Hands the page new props, as a home rebuild does. */
+  rebuild(changes?: { isDarkModeEnabled?: boolean; pageKey?: number }): Promise<void>;
   titles(): (string | null)[];
   emptyLines(): (string | null)[];
 }
 
 async function showPage(mount: typeof render = render): Promise<Shown> {
   const setBrightness = vi.fn();
-  let description = { isDarkModeEnabled: false, generation: 0 };
+  let props = { isDarkModeEnabled: false, pageKey: 0 };
   const element = () => (
     <TabStack
       label="FAVOURITES"
-      root={<BookmarksPage setBrightness={setBrightness} {...description} />}
+      root={<BookmarksPage setBrightness={setBrightness} {...props} />}
     />
   );
   const rendered = await mount(element());
@@ -95,7 +95,7 @@ async function showPage(mount: typeof render = render): Promise<Shown> {
     container: rendered.container,
     setBrightness,
     rebuild: async (changes = {}) => {
-      description = { ...description, generation: description.generation + 1, ...changes };
+      props = { ...props, pageKey: props.pageKey + 1, ...changes };
       await rendered.rerender(element());
     },
     titles: () =>
@@ -160,7 +160,7 @@ describe('BookmarksPage', () => {
       expect(getComputedStyle(box.children[0]).color).toBe('rgb(158, 158, 158)');
     });
 
-    it('lists in ascending id order with dividers only between rows, reloading on a new description', async () => {
+    it('lists in ascending id order with dividers only between rows, reloading on new props', async () => {
       for (const id of [9602013, 9602010, 9602016]) await BookmarkRepository.addItem(saved(id));
       const shown = await showPage();
       await waitFor(() =>
@@ -211,14 +211,14 @@ describe('BookmarksPage', () => {
       expect(await BookmarkRepository.getItems()).toEqual([]);
     });
 
-    it('loads once on creation and once per new description, even in StrictMode', async () => {
+    it('loads once on creation and once per new page key, even in StrictMode', async () => {
       await BookmarkRepository.addItem(saved(9602030));
       const lines = storeLines();
       const shown = await showPage(renderStrict);
       await waitFor(() => expect(shown.titles()).toEqual(['Saved 9602030']));
       expect(lines()).toHaveLength(1);
-      await shown.rebuild({ generation: 0 });
-      await shown.rebuild({ generation: 1 });
+      await shown.rebuild({ pageKey: 0 });
+      await shown.rebuild({ pageKey: 1 });
       await waitFor(() => expect(lines()).toHaveLength(2));
       // One more read, answered after the page's own ones: nothing else was asked for.
       await BookmarkRepository.getItems();

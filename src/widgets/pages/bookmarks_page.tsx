@@ -19,8 +19,8 @@ export interface BookmarksPageProps {
   /** Switches the whole app between light (false) and dark (true). */
   setBrightness: (isDarkModeEnabled: boolean) => void;
   isDarkModeEnabled: boolean;
-  /** Changes whenever the home screen hands the page a new description. */
-  generation: number;
+  /** Changes whenever the home screen hands the page new props. */
+  pageKey: number;
 }
 
 /** The list without the entry at `index`; the same list for a position outside it. */
@@ -44,11 +44,7 @@ export function settledList(items: readonly Item[], serial: number, removals: Re
 }
 
 /** The saved stories, or a two-line message when there are none, under the dark-mode switch. */
-export function BookmarksPage({
-  setBrightness,
-  isDarkModeEnabled,
-  generation,
-}: BookmarksPageProps) {
+export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: BookmarksPageProps) {
   const [items, setItems] = useState<readonly Item[]>([]);
   const store = useRef<PreferencesStore | undefined>(undefined);
   const mounted = useRef(false);
@@ -56,7 +52,7 @@ export function BookmarksPage({
   const started = useRef(0);
   const applied = useRef(0);
   const removals = useRef(new Map<number, number>());
-  const seenGeneration = useRef<number | undefined>(undefined);
+  const seenPageKey = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     mounted.current = true;
@@ -89,13 +85,13 @@ export function BookmarksPage({
   }, []);
 
   useEffect(() => {
-    // Once per description, however often the effect runs for it.
-    if (seenGeneration.current === generation) return;
-    const first = seenGeneration.current === undefined;
-    seenGeneration.current = generation;
+    // Once per page key, however often the effect runs for it.
+    if (seenPageKey.current === pageKey) return;
+    const first = seenPageKey.current === undefined;
+    seenPageKey.current = pageKey;
     if (first) getSharedPreferences().catch(reportUncaught);
     void loadAllFavourites();
-  }, [generation, getSharedPreferences, loadAllFavourites]);
+  }, [pageKey, getSharedPreferences, loadAllFavourites]);
 
   const removeItemCallback = useCallback((index: number) => {
     setItems((list) => {

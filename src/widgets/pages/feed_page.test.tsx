@@ -12,6 +12,11 @@ import { control, itemPath, requestsFor } from '../../test_support/sample_servic
 import { TabStack } from '../navigation/tab_stack';
 import { FeedPage } from './feed_page';
 
+vi.mock(
+  import('../../platform/browser/facility'),
+  () => import('../../test_support/recording_browser'),
+);
+
 // Test files run one at a time but share one sample service for the whole run, whose item
 // overrides and request log outlive each file: the ids from 9700000 are this file's alone. Each
 // test sets the asks feed itself before showing it.
@@ -49,7 +54,7 @@ async function showFeed(feed: unknown, story: 'asks' | 'top' = 'asks', strict = 
       label="FEED"
       root={
         <FeedPage
-          story={story}
+          feed={story}
           setBrightness={setBrightness}
           isDarkModeEnabled={false}
           analytics={analytics}

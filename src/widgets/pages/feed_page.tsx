@@ -37,7 +37,8 @@ import '../feed.css';
 export const NOT_CONNECTED = 'YOU ARE NOT CONNECTED';
 
 export interface FeedPageProps {
-  story: Stories;
+  /** The feed kind the page shows. */
+  feed: Stories;
   /** Switches the whole app between light (false) and dark (true). */
   setBrightness: (isDarkModeEnabled: boolean) => void;
   isDarkModeEnabled: boolean;
@@ -57,8 +58,8 @@ interface FeedState {
   sent: SentStories | undefined;
 }
 
-async function sendScreenAnalyticsEvent(analytics: Analytics, story: Stories): Promise<void> {
-  const texts = FEED_PAGE_TEXTS[story];
+async function sendScreenAnalyticsEvent(analytics: Analytics, feed: Stories): Promise<void> {
+  const texts = FEED_PAGE_TEXTS[feed];
   await analytics.logEvent(texts.eventName, {
     screen_name: texts.screenName,
     timestamp: localTimestamp(Date.now() * 1000),
@@ -74,7 +75,7 @@ const FEED_LIST_PARTS: Components = {
 };
 
 /** One feed in a tab: its stories, loaded as they come into view, and a pull to reload. */
-export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }: FeedPageProps) {
+export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: FeedPageProps) {
   const [client] = useState<StoryClient>(() => LanternPostRepository.instance());
   // Loading from the first frame: the start below begins the load before anything is seen.
   const [state, setState] = useState<FeedState>(() => ({
@@ -101,7 +102,7 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
         sent: stories,
       });
       try {
-        const ids = await (sent?.feed ?? client.getFeed(story));
+        const ids = await (sent?.feed ?? client.getFeed(feed));
         if (ids === null) throw new Error('the feed answered null');
         // Rendered in slices that let the browser breathe: on a slow phone the list's first build
         // is a long task.
@@ -110,7 +111,7 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
         setState((now) => ({ ...now, loading: false, error: NOT_CONNECTED }));
       }
     },
-    [client, story],
+    [client, feed],
   );
 
   const onRefresh = useCallback(async () => {
@@ -125,12 +126,12 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
     // Once per page state, whatever the effects do in development.
     if (started.current) return;
     started.current = true;
-    sendScreenAnalyticsEvent(analytics, story).catch(reportUncaught);
+    sendScreenAnalyticsEvent(analytics, feed).catch(reportUncaught);
     preferences.obtain().then((obtained) => {
       store.current = obtained;
     }, reportUncaught);
-    void loadFeed(takeFirstFeed(story));
-  }, [analytics, story, loadFeed]);
+    void loadFeed(takeFirstFeed(feed));
+  }, [analytics, feed, loadFeed]);
 
   useEffect(() => {
     if (refreshPhase !== 'completed') return;
@@ -177,7 +178,7 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
               cache={cache}
               client={client}
               sent={sent}
-              story={story}
+              story={feed}
               showDialog={showDialog}
             />
           )}
@@ -191,7 +192,7 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
       <IonHeader>
         <IonToolbar>
           <IonTitle>
-            <span className={`lpd-feed-title ${textClass.headingLabel}`}>{feedTitle(story)}</span>
+            <span className={`lpd-feed-title ${textClass.headingLabel}`}>{feedTitle(feed)}</span>
           </IonTitle>
           {!state.loading && (
             <IonButtons slot="end">

@@ -8,6 +8,11 @@ import { control, itemPath, requestsFor } from '../../test_support/sample_servic
 import { showBookmarkedRow as showRow, storyMaker } from '../../test_support/story_cards';
 import { bookmarkActions } from './bookmarked_item_row';
 
+vi.mock(
+  import('../../platform/browser/facility'),
+  () => import('../../test_support/recording_browser'),
+);
+
 // The title block both cards share is tested in card_title.test.tsx.
 const { saved } = storyMaker(9601900);
 

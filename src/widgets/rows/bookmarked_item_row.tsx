@@ -3,7 +3,7 @@ import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import { reportUncaught } from '../../platform/log';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
-import { isOpenableUrl } from '../inapp-webview';
+import { isOpenableUrl } from '../openable_url';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
 import { action, useArticleOpener } from './card_interaction';

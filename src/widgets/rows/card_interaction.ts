@@ -1,5 +1,5 @@
 import { useState, type KeyboardEvent, type MouseEvent } from 'react';
-import { MyChromeSafariBrowser, MyInAppBrowser } from '../inapp-webview';
+import { MyChromeSafariBrowser, MyInAppBrowser } from '../article_opener';
 
 /** Keeps a tap on an action from also reaching the card. */
 export function action(run: () => void) {

@@ -12,6 +12,11 @@ import {
 } from '../../test_support/story_cards';
 import { shareText } from './share_text';
 
+vi.mock(
+  import('../../platform/browser/facility'),
+  () => import('../../test_support/recording_browser'),
+);
+
 const { story, saved } = storyMaker(9602900);
 
 // Both cards draw their title block with the same component; each is checked through its card.

@@ -1,8 +1,13 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordingBrowserPerTest } from '../../test_support/recording_browser';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
 import { act, waitFor } from '../../test_support/render';
 import { showItemRow as showRow, storyMaker } from '../../test_support/story_cards';
+
+vi.mock(
+  import('../../platform/browser/facility'),
+  () => import('../../test_support/recording_browser'),
+);
 
 // The title block both cards share is tested in card_title.test.tsx.
 const { story } = storyMaker(9600900);

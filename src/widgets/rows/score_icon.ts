@@ -15,8 +15,8 @@ const RED = argb(0xfff44336);
 const YELLOW = argb(0xffffeb3b);
 
 /** The icon beside a story's score: the top feed grades its flames, the others star up to 200. */
-export function scoreIcon(story: Stories, score: number): ScoreIcon {
-  if (story === 'top') {
+export function scoreIcon(feed: Stories, score: number): ScoreIcon {
+  if (feed === 'top') {
     if (score < 100) return { glyph: 'flame', color: ORANGE_ACCENT };
     if (score < 200) return { glyph: 'flame', color: ORANGE };
     if (score < 300) return { glyph: 'flame', color: DEEP_ORANGE };

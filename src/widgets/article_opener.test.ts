@@ -1,52 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BrowserAlreadyOpenError,
-  installBrowserFacility,
-  RecordingBrowser,
-} from '../platform/browser';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserAlreadyOpenError } from '../platform/browser';
 import { log } from '../platform/log';
-import { isOpenableUrl, MyChromeSafariBrowser, MyInAppBrowser } from './inapp-webview';
+import { recordingBrowserPerTest } from '../test_support/recording_browser';
+import { MyChromeSafariBrowser, MyInAppBrowser } from './article_opener';
 
-describe('isOpenableUrl', () => {
-  it.each([
-    ['https://a.example/path?q=1#x', true],
-    ['http://a.example', true],
-    ['HTTPS://A.EXAMPLE/', true],
-    ['javascript:alert(1)', false],
-    [' javascript:alert(1)', false],
-    ['JavaScript:alert(1)', false],
-    ['data:text/html,<script>alert(1)</script>', false],
-    ['file:///etc/passwd', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['mailto:a@example.com', false],
-    ['/relative/path', false],
-    ['', false],
-  ])('%s: %s', (url, openable) => {
-    expect(isOpenableUrl(url)).toBe(openable);
-  });
-});
+vi.mock(import('../platform/browser/facility'), () => import('../test_support/recording_browser'));
 
 describe('the article opener', () => {
-  let platform: RecordingBrowser;
-  let restore: () => void;
+  const platform = recordingBrowserPerTest();
   let lines: string[];
 
   beforeEach(() => {
-    platform = new RecordingBrowser();
-    restore = installBrowserFacility(platform);
     lines = [];
     vi.spyOn(log, 'console').mockImplementation((text) => void lines.push(text));
-  });
-  afterEach(() => {
-    restore();
-    vi.restoreAllMocks();
   });
 
   const pair = () => new MyChromeSafariBrowser(new MyInAppBrowser());
 
   it('hands the browser the parsed, normalised address', async () => {
     await pair().open('HTTPS://A.Example:443/a b/../c?q=1 2#‮X');
-    expect(platform.openings.map((opening) => opening.url)).toEqual([
+    expect(platform.current.openings.map((opening) => opening.url)).toEqual([
       'https://a.example/c?q=1%202#%E2%80%AEX',
     ]);
   });
@@ -54,7 +27,7 @@ describe('the article opener', () => {
   it('opens with default options and writes each event as its own console line', async () => {
     const browser = pair();
     await browser.open('https://a.example/story');
-    const [opening] = platform.openings;
+    const [opening] = platform.current.openings;
     expect(opening.url).toBe('https://a.example/story');
     expect(opening.options).toEqual({});
     opening.tab.loaded();
@@ -81,10 +54,10 @@ describe('the article opener', () => {
     await expect(browser.open('https://a.example/2')).rejects.toBeInstanceOf(
       BrowserAlreadyOpenError,
     );
-    platform.openings[0].tab.closed();
+    platform.current.openings[0].tab.closed();
     expect(browser.isOpened()).toBe(false);
     await browser.open('https://a.example/3');
-    expect(platform.openings.map((opening) => opening.url)).toEqual([
+    expect(platform.current.openings.map((opening) => opening.url)).toEqual([
       'https://a.example/1',
       'https://a.example/3',
     ]);
@@ -92,7 +65,7 @@ describe('the article opener', () => {
 
   it('can open again after the platform failed to open', async () => {
     const browser = pair();
-    platform.failNext = new Error('no browser');
+    platform.current.failNext = new Error('no browser');
     await expect(browser.open('https://a.example/')).rejects.toThrow('no browser');
     expect(lines).toEqual([]);
     await browser.open('https://a.example/');
@@ -104,7 +77,7 @@ describe('the article opener', () => {
     await first.open('https://a.example/1');
     await second.open('https://a.example/2');
     lines.length = 0;
-    platform.openings[0].tab.closed();
+    platform.current.openings[0].tab.closed();
     expect(first.isOpened()).toBe(false);
     expect(second.isOpened()).toBe(true);
     expect(lines).toEqual(['ChromeSafari browser closed']);
@@ -115,7 +88,7 @@ describe('the article opener', () => {
     async (url) => {
       const browser = pair();
       await expect(browser.open(url)).rejects.toThrow('not a web address');
-      expect(platform.openings).toEqual([]);
+      expect(platform.current.openings).toEqual([]);
       expect(browser.isOpened()).toBe(false);
     },
   );
