@@ -32,11 +32,14 @@ describe('start-up', () => {
   });
 
   it('writes one developer line per push callback and changes nothing on screen', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    startServices();
     const messaging = getMessaging();
     expect(messaging).toBeInstanceOf(RecordingMessaging);
     const callbacks = (messaging as RecordingMessaging).callbacks;
     if (!callbacks) throw new Error('push callbacks not configured');
     const lines = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    lines.mockClear();
     await callbacks.onMessage({ title: 'Hi', data: { id: 7 } });
     await callbacks.onLaunch({ id: 1 });
     await callbacks.onResume({ id: 2 });
