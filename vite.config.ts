@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { documentSplash } from './build/document_splash.ts';
 import { eagerCompile } from './build/eager_compile.ts';
 import { preloadWithPage } from './build/preload_with_page.ts';
+import { pureReactClasses } from './build/pure_react_classes.ts';
 import { themeCssModule } from './build/theme_css.ts';
 import { webApp } from './build/web_app.ts';
 import { parseSettings } from './src/settings.ts';
@@ -53,6 +54,7 @@ export default defineConfig(({ mode }) => {
       // Beside the main script, not once that has run.
       preloadWithPage(LOADED_AHEAD),
       webApp(),
+      pureReactClasses(),
     ],
     server: { port: 5173, strictPort: false },
     // Pre-bundled up front so a first test run never reloads the page mid-way.
@@ -79,18 +81,15 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       rolldownOptions: {
+        // What these drop is checked against a build without them (scripts/tree_shaking.test.mjs).
         treeshake: {
           // Ionic's component modules only define classes; without this every one of them ships.
           moduleSideEffects: [
             { test: /@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false },
           ],
-          // The toolkit's React wrappers are made at module level without a pure mark, so the
-          // ones the app never uses (router outlet, tab bar, nav...) shipped anyway.
+          // Ionic's React wrappers are made at module level without a pure mark, so the ones the
+          // app never uses (router outlet, tab bar, nav...) shipped anyway.
           manualPureFunctions: ['createForwardRef', 'createReactComponent'],
-          // Wrappers the app never uses (tab bar, back button...) are classes extending a
-          // property of React, and that read kept them. The toolkit's components make no layout
-          // read for its side effect alone, and the journeys run on this build.
-          propertyReadSideEffects: false,
         },
       },
     },

@@ -26,7 +26,7 @@ export async function openToFirstCard(page, appOrigin) {
 }
 
 /** Waits until every logged request has been answered and no new one came for `quietMs`. */
-export async function requestsSettled(control, { quietMs = 1000, timeoutMs = 120_000 } = {}) {
+async function requestsSettled(control, { quietMs = 1000, timeoutMs = 120_000 } = {}) {
   const deadline = Date.now() + timeoutMs;
   let last = -1;
   let quietSince = Date.now();

@@ -3,7 +3,7 @@
 import { probedPage } from './feed_run.mjs';
 
 // Layout shifts are summed up to this long after navigation.
-export const SHIFT_WINDOW_MS = 5000;
+const SHIFT_WINDOW_MS = 5000;
 // The part of a long task beyond this blocks input.
 const BLOCKING_OVER_MS = 50;
 const TIMEOUT_MS = 60_000;

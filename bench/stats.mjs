@@ -28,7 +28,7 @@ export function measurement({ key, label, unit, samples, floor, budget, note }) 
 
 const DIGITS = { ms: 0, MB: 1, KB: 1, '': 0, score: 3 };
 
-export function formatValue(value, unit) {
+function formatValue(value, unit) {
   const text = value.toFixed(DIGITS[unit] ?? 1);
   return unit === '' || unit === 'score' ? text : `${text} ${unit}`;
 }

@@ -2,7 +2,7 @@
 import { VIEWPORT } from './feed_run.mjs';
 import { median } from './stats.mjs';
 
-export const STORE_ROWS = 1000;
+const STORE_ROWS = 1000;
 
 export async function storeRun({ browser, storeUrl }) {
   const context = await browser.newContext({ viewport: VIEWPORT });

@@ -18,7 +18,7 @@ const now = () => performance.timeOrigin + performance.now();
  * One direction of the link: bytes leave at `bytesPerSecond`, flows served in turn a segment at
  * a time. `log` holds `[time, bytes]` for every segment delivered.
  */
-export function createLink(bytesPerSecond) {
+function createLink(bytesPerSecond) {
   const flows = new Set();
   const log = [];
   // When the link is next free to start a segment.
@@ -120,7 +120,7 @@ export function createLink(bytesPerSecond) {
 }
 
 /** Bytes of `log` delivered in `[from, to)` (times on the clock of `Date.now()`). */
-export function bytesBetween(log, from, to) {
+function bytesBetween(log, from, to) {
   let sum = 0;
   for (const [time, bytes] of log) if (time >= from && time < to) sum += bytes;
   return sum;

@@ -12,7 +12,7 @@ const STYLE_MARKER = '<!-- document splash style -->';
 const SPLASH_CSS = ['../src/widgets/splash_spinner.css', '../src/splash_screen.css'];
 
 /** The style the document's splash needs before any style sheet has loaded. */
-export function documentSplashCss(): string {
+function documentSplashCss(): string {
   const sheets = SPLASH_CSS.map((file) => readFileSync(new URL(file, import.meta.url), 'utf8'));
   return [themeColoursCss(), ...sheets].join('\n');
 }

@@ -5,7 +5,7 @@ import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rolldown } from 'vite';
 import { parseSettings, type Settings } from '../src/settings.ts';
 
 /** Written at build time beside `sw.js`, which imports it. */
-export const PRECACHE_SCRIPT = 'precache_manifest.js';
+const PRECACHE_SCRIPT = 'precache_manifest.js';
 const SERVICE_WORKER = 'sw.js';
 const MANIFEST = 'manifest.webmanifest';
 
@@ -23,7 +23,7 @@ const FIREBASE_CONNECT = [
 const FIREBASE_SCRIPT = ['https://*.googletagmanager.com'];
 const FIREBASE_IMG = ['https://*.google-analytics.com', 'https://*.googletagmanager.com'];
 
-export interface PolicyInputs {
+interface PolicyInputs {
   /** The news service base URL of the build. */
   serviceBaseUrl: string;
   /** Whether the build carries a Firebase web configuration. */
@@ -31,7 +31,7 @@ export interface PolicyInputs {
 }
 
 /** The page's Content-Security-Policy: the app's own files, the news service, Firebase if used. */
-export function contentSecurityPolicy({ serviceBaseUrl, firebase }: PolicyInputs): string {
+function contentSecurityPolicy({ serviceBaseUrl, firebase }: PolicyInputs): string {
   const withFirebase = (sources: string[]) => (firebase ? sources : []);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
@@ -51,12 +51,12 @@ export function contentSecurityPolicy({ serviceBaseUrl, firebase }: PolicyInputs
 }
 
 /** One file of the built app, by its path below the output directory. */
-export interface BuiltFile {
+interface BuiltFile {
   fileName: string;
   content: string | Uint8Array;
 }
 
-export interface Precache {
+interface Precache {
   /** Changes whenever any precached file changes, so the worker replaces its cache. */
   version: string;
   /** Absolute paths below `base`, sorted. */
@@ -69,7 +69,7 @@ export interface Precache {
 const HASHED_NAME = /^assets\/.+-[\w-]{8}\.\w+$/;
 
 /** What the service worker keeps for offline starts: every file of the build but itself. */
-export function precache(files: readonly BuiltFile[], base: string): Precache {
+function precache(files: readonly BuiltFile[], base: string): Precache {
   const kept = new Map<string, BuiltFile>();
   for (const file of files) {
     const skipped =
@@ -95,7 +95,7 @@ export function precache(files: readonly BuiltFile[], base: string): Precache {
 }
 
 /** The script the service worker imports; a new list makes the browser install a new worker. */
-export function precacheScript(list: Precache): string {
+function precacheScript(list: Precache): string {
   return `self.LPD_PRECACHE = ${JSON.stringify(list)};\n`;
 }
 

@@ -2,7 +2,7 @@
 import { STATUS_CODES } from 'node:http';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
-export const TEXT_TYPE = 'text/plain; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
 
 export function jsonAnswer(value, status = 200) {
   return { status, contentType: JSON_TYPE, body: Buffer.from(JSON.stringify(value), 'utf8') };

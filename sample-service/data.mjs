@@ -36,7 +36,7 @@ const AGE_SEGMENTS = [
   { from: 0.7, to: 1, young: YEAR, old: 6 * YEAR },
 ];
 
-export function ageOfPosition(fraction) {
+function ageOfPosition(fraction) {
   const segment = AGE_SEGMENTS.find((s) => fraction < s.to) ?? AGE_SEGMENTS.at(-1);
   const t = (fraction - segment.from) / (segment.to - segment.from);
   return Math.round(Math.exp(Math.log(segment.young) + t * Math.log(segment.old / segment.young)));

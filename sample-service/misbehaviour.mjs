@@ -11,7 +11,7 @@ const isObject = (value) => typeof value === 'object' && value !== null && !Arra
 const isId = (value) => Number.isSafeInteger(value) && value > 0;
 
 /** `{"first", "depth", "loop"?}`: the chain's ids are first … first + depth − 1. */
-export function chainOf(body) {
+function chainOf(body) {
   if (!isObject(body) || !isId(body.first)) throw new ControlError('"first" must be an item id');
   const { first, depth, loop = false } = body;
   if (!Number.isInteger(depth) || depth < 1 || depth > MAX_CHAIN) {
@@ -21,13 +21,13 @@ export function chainOf(body) {
   return { first, depth, loop };
 }
 
-export function hangingIdsOf(body) {
+function hangingIdsOf(body) {
   const ids = isObject(body) ? body.ids : undefined;
   if (!Array.isArray(ids) || !ids.every(isId)) throw new ControlError('"ids" must be item ids');
   return ids;
 }
 
-export function oversizedBytesOf(body) {
+function oversizedBytesOf(body) {
   const bytes = isObject(body) ? body.bytes : undefined;
   if (!Number.isInteger(bytes) || bytes < 64 || bytes > MAX_OVERSIZED) {
     throw new ControlError(`"bytes" must be a whole number from 64 to ${MAX_OVERSIZED}`);

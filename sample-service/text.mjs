@@ -254,7 +254,7 @@ const CODE_SNIPPETS = [
 const SYLLABLES = ['ka', 'lo', 'mir', 'sen', 'tor', 'vex', 'quin', 'rad', 'el', 'by', 'no', 'zu'];
 
 /** Escapes text the way the service sends it inside HTML. */
-export function escapeHtml(text) {
+function escapeHtml(text) {
   return text
     .replaceAll('&', '&amp;')
     .replaceAll('<', '&lt;')

@@ -10,7 +10,7 @@ import { deflateSync, inflateSync } from 'node:zlib';
 export const ICON_DIR = fileURLToPath(new URL('../public/asset/icon/', import.meta.url));
 export const SOURCE = 'appIcon.png';
 export const SIZES = [48, 250, 500, 750];
-export const sizedName = (size) => `appIcon-${size}.png`;
+const sizedName = (size) => `appIcon-${size}.png`;
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 // Channels per colour type: grey, RGB, grey with alpha, RGBA.

@@ -6,7 +6,6 @@ export interface StaticServer {
 }
 
 export function cacheControlFor(urlPath: string): string;
-export function fileFor(root: string, urlPath: string): string | undefined;
 export function startStaticServer(
   root: string,
   options?: { index?: string; files?: Record<string, string>; rewrite?: (text: string) => string },

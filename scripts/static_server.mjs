@@ -68,7 +68,7 @@ function encoder(rewrite) {
 }
 
 /** The file below `root` that `urlPath` names, or undefined when it would leave `root`. */
-export function fileFor(root, urlPath) {
+function fileFor(root, urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath.split('?')[0]);

@@ -1,5 +1,5 @@
 export const EXIT_MESSAGE = 'PRESS BACK AGAIN TO EXIT';
-export const EXIT_WINDOW_MS = 1000;
+const EXIT_WINDOW_MS = 1000;
 
 /** The two process-wide flags of the exit guard. */
 export interface ExitGuardFlags {

@@ -26,7 +26,7 @@ interface TabSpec {
   iconSize: number;
 }
 
-export const TABS: readonly TabSpec[] = [
+const TABS: readonly TabSpec[] = [
   { label: 'TRENDING', icon: trendingUp, iconSize: 30 },
   { label: 'NEWEST', icon: newspaper, iconSize: 30 },
   { label: 'JOBS', icon: people, iconSize: 30 },
@@ -35,7 +35,7 @@ export const TABS: readonly TabSpec[] = [
 ];
 
 /** The exit guard's process-wide flags. */
-export const HomeState: { flags: ExitGuardFlags } = {
+const HomeState: { flags: ExitGuardFlags } = {
   flags: { exitPressed: false, finalExitPressed: false },
 };
 

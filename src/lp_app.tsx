@@ -10,14 +10,14 @@ import { log } from './platform/log';
 import { getMessaging, textForm, type Messaging, type PushCallbacks } from './platform/messaging';
 import { SplashScreen } from './splash_screen';
 
-export const APP_TITLE = 'LPD';
-export const INITIAL_ROUTE = '/';
+const APP_TITLE = 'LPD';
+const INITIAL_ROUTE = '/';
 
 /** The root's process-wide services, created on first use and never released. */
 let analyticsClient: Analytics | undefined;
 let routeObserver: RouteObserver | undefined;
 
-export const LPAppState = {
+const LPAppState = {
   get analytics(): Analytics {
     analyticsClient ??= createAnalytics();
     return analyticsClient;
@@ -29,14 +29,14 @@ export const LPAppState = {
   },
 };
 
-export const pushCallbacks: PushCallbacks = {
+const pushCallbacks: PushCallbacks = {
   onMessage: async (message) => log.developer(`on message ${textForm(message)}`),
   onLaunch: async (message) => log.developer(`on launch ${textForm(message)}`),
   onResume: async () => log.developer('onresume'),
 };
 
 /** Asks for notification permission and installs the three logging callbacks; nothing waits. */
-export function registerPush(client: Messaging): void {
+function registerPush(client: Messaging): void {
   client
     .requestNotificationPermissions({ sound: true, alert: true, badge: true })
     .catch((error: unknown) => console.error('Uncaught (in promise)', error));

@@ -10,12 +10,12 @@ export interface Settings {
 
 export type SettingsEnv = Partial<Record<string, string | boolean | undefined>>;
 
-export const DEFAULT_SERVICE_BASE_URL = 'http://127.0.0.1:8787/v0/';
+const DEFAULT_SERVICE_BASE_URL = 'http://127.0.0.1:8787/v0/';
 export const DEFAULT_STORE_LINK = 'https://lanternpostdaily.app/store';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-export class SettingsError extends Error {
+class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
@@ -28,7 +28,7 @@ function isLoopback(host: string): boolean {
   return LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-export function validateServiceBaseUrl(value: string): string {
+function validateServiceBaseUrl(value: string): string {
   let url: URL;
   try {
     url = new URL(value);

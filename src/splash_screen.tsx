@@ -10,7 +10,7 @@ import { SPLASH_ICON } from './splash_icon';
 import { SplashSpinner } from './widgets/splash_spinner';
 import './splash_screen.css';
 
-export const SPLASH_MS = 1000;
+const SPLASH_MS = 1000;
 
 type HomeModule = typeof import('./home_screen');
 

@@ -36,13 +36,13 @@ export const THEME_COLOURS = {
 export type ThemeColourName = keyof typeof THEME_COLOURS;
 
 /** A theme colour as a CSS value. */
-export function themeColour(name: ThemeColourName): string {
+function themeColour(name: ThemeColourName): string {
   return `var(${name})`;
 }
 
-export const grey = themeColour('--lpd-grey');
-export const white = themeColour('--lpd-white');
-export const brandBlue = themeColour('--lpd-brand');
+const grey = themeColour('--lpd-grey');
+const white = themeColour('--lpd-white');
+const brandBlue = themeColour('--lpd-brand');
 
 export const FONT_FAMILY = 'UbuntuCondensed-Regular';
 
@@ -51,7 +51,7 @@ export const FONT_FAMILY = 'UbuntuCondensed-Regular';
  * user chose another), so that text follows the user's choice and is unchanged at the default;
  * `maxScale` caps how far it grows.
  */
-export function textSize(pixels: number, maxScale?: number): string {
+function textSize(pixels: number, maxScale?: number): string {
   const relative = `${pixels / 16}rem`;
   return maxScale === undefined ? relative : `min(${relative}, ${pixels * maxScale}px)`;
 }

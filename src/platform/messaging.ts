@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { ensureFirebaseWebApp, firebaseClient } from './shared/firebase_app';
 import { log } from './log';
 
-export type PushMessage = Record<string, unknown>;
+type PushMessage = Record<string, unknown>;
 
 export interface PushCallbacks {
   /** A message arrived while the app is in the foreground. */

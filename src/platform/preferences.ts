@@ -13,12 +13,12 @@ export interface PreferencesFacility {
   obtain(): Promise<PreferencesStore>;
 }
 
-export class PreferenceTypeError extends Error {
+class PreferenceTypeError extends Error {
   override name = 'PreferenceTypeError';
 }
 
 /** Decodes a stored text into a boolean, failing for anything else. */
-export function decodeBool(key: string, stored: string | null): boolean | undefined {
+function decodeBool(key: string, stored: string | null): boolean | undefined {
   if (stored === null) return undefined;
   let value: unknown;
   try {

@@ -4,7 +4,7 @@ import { sqlite, type SqliteDatabase, type SqlValue } from '../platform/sqlite';
 import { WriteJournal } from '../platform/sqlite/write_journal';
 
 export const BOOKMARK_DATABASE_FILE = 'lpd.db';
-export const BOOKMARK_SCHEMA_VERSION = 1;
+const BOOKMARK_SCHEMA_VERSION = 1;
 
 export const CREATE_BOOKMARK_TABLE = [
   '        CREATE TABLE bookmark(',
@@ -18,7 +18,7 @@ export const CREATE_BOOKMARK_TABLE = [
   '        ',
 ].join('\n');
 
-export const SELECT_BOOKMARKS = 'SELECT * FROM bookmark';
+const SELECT_BOOKMARKS = 'SELECT * FROM bookmark';
 
 export const INSERT_BOOKMARK =
   'INSERT INTO bookmark (id, title, by, time, type, url, text) VALUES (?, ?, ?, ?, ?, ?, ?)';
@@ -42,7 +42,7 @@ export function bookmarkParams(item: Item): SqlValue[] {
 /** A save or a removal that was started; one done again at the next start if it may be lost. */
 export type BookmarkWrite = { op: 'add'; params: SqlValue[] } | { op: 'delete'; id: number | null };
 
-export const BOOKMARK_JOURNAL_KEY = 'lpd.bookmarkWrites';
+const BOOKMARK_JOURNAL_KEY = 'lpd.bookmarkWrites';
 
 export class BookmarkDatabaseNotOpenError extends Error {
   override name = 'BookmarkDatabaseNotOpenError';

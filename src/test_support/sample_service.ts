@@ -7,9 +7,9 @@ import { settings } from '../settings';
 export const SERVICE_ORIGIN = new URL(settings.serviceBaseUrl).origin;
 
 /** Path prefix of the service's resources, such as "/v0/". */
-export const SERVICE_PATH = new URL(settings.serviceBaseUrl).pathname;
+const SERVICE_PATH = new URL(settings.serviceBaseUrl).pathname;
 
-export type { ItemAnswer, LoggedRequest } from '../../sample-service/control_client.mjs';
+export type { LoggedRequest } from '../../sample-service/control_client.mjs';
 
 export const control = controlClient(SERVICE_ORIGIN);
 

@@ -2,7 +2,7 @@
  * The most characters of a title that are laid out. A phone screen holds far fewer; laying out
  * a long run without break opportunities costs time that grows with the square of its length.
  */
-export const TITLE_MAX_CHARS = 1500;
+const TITLE_MAX_CHARS = 1500;
 
 /** `text` cut after `max` characters (whole code points), with an ellipsis when cut. */
 export function boundedText(text: string, max: number = TITLE_MAX_CHARS): string {

@@ -16,15 +16,15 @@ export interface GlyphProps {
   style?: CSSProperties;
   /** Names the glyph for screen readers; without it the glyph is hidden from them. */
   label?: string;
-  /** Where a toolkit element that holds it places it. */
+  /** Where an Ionic element that holds it places it. */
   slot?: string;
   'data-glyph'?: string;
 }
 
 /**
- * An icon drawn in the page itself, in the text's colour at the font's size. The toolkit's icon
- * element draws the same SVG inside a component of its own, which costs a shadow root, its
- * styles and a parse per icon on a screen's first build.
+ * An icon drawn in the page itself, in the text's colour at the font's size. Ionic's icon element
+ * draws the same SVG inside a component of its own, which costs a shadow root, its styles and a
+ * parse per icon on a screen's first build.
  */
 export function Glyph({ icon, className, style, label, ...data }: GlyphProps) {
   return (

@@ -3,7 +3,7 @@ import { reportUncaught } from '../platform/log';
 import { afterFirstStory } from '../platform/shared/first_story';
 import './feed.css';
 
-export const POST_UNAVAILABLE_MESSAGE = 'The original post is not available at the moment.';
+const POST_UNAVAILABLE_MESSAGE = 'The original post is not available at the moment.';
 const DIALOG_CLASS = 'lpd-post-unavailable';
 // Ionic's own overlay priority: above every page's back handling, so the guard never sees it.
 const DIALOG_BACK_PRIORITY = 100;

@@ -1,4 +1,4 @@
-// The toolkit's iOS-style activity indicator ("lines"): the spokes and their fade, shared by the
+// Ionic's iOS-style activity indicator ("lines"): the spokes and their fade, shared by the
 // spinner component and the copy the build writes into the document.
 const LINES = 8;
 const DURATION_MS = 1000;

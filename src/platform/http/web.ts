@@ -6,7 +6,7 @@ import { RequestSlots } from './request_slots';
  * Requests in flight at once. Far more than a browser opens connections to one host, so it costs
  * no speed, and far below the point where the browser starts failing requests.
  */
-export const MAX_REQUESTS_IN_FLIGHT = 256;
+const MAX_REQUESTS_IN_FLIGHT = 256;
 
 export class FetchJsonHttp implements JsonHttp {
   private readonly slots = new RequestSlots(MAX_REQUESTS_IN_FLIGHT);

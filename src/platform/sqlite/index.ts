@@ -12,12 +12,10 @@ import { loadWebStoreCode, openWebConnection, webStoreNeeded } from './web';
 export { SerialQueue } from './database';
 export {
   SqliteError,
-  type OpenOptions,
   type SqliteDatabase,
   type SqliteLayer,
   type SqliteTransaction,
   type SqlRow,
-  type SqlStatements,
   type SqlValue,
 } from './definitions';
 

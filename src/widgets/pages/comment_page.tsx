@@ -32,7 +32,7 @@ type StoryClient = Pick<LanternPostRepository, 'getItem' | 'getComments'>;
  * One top-level comment with its whole reply tree; fails if anything in the tree fails, or when
  * `signal` aborts.
  */
-export async function getItemWithComments(
+async function getItemWithComments(
   client: StoryClient,
   id: number,
   signal?: AbortSignal,

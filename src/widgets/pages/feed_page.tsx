@@ -34,7 +34,7 @@ import { COMPLETED_MS, type RefreshPhase } from '../pull_to_refresh/refresh_stat
 import { FEED_PAGE_TEXTS, feedTitle } from './feed_page_texts';
 import '../feed.css';
 
-export const NOT_CONNECTED = 'YOU ARE NOT CONNECTED';
+const NOT_CONNECTED = 'YOU ARE NOT CONNECTED';
 
 export interface FeedPageProps {
   /** The feed kind the page shows. */

@@ -10,7 +10,7 @@ export function action(run: () => void) {
 }
 
 /** Enter and Space open a card from the keyboard, as a tap does. */
-export function activateOnKey(run: () => void) {
+function activateOnKey(run: () => void) {
   return (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
@@ -19,7 +19,7 @@ export function activateOnKey(run: () => void) {
 }
 
 /** What the card's title says to a screen reader when the story has none. */
-export const UNTITLED_LABEL = 'Untitled story';
+const UNTITLED_LABEL = 'Untitled story';
 
 /**
  * The card's title as the named control that opens the card from the keyboard or a screen

@@ -4,7 +4,7 @@ import type { Item } from '../../models/item';
 /** Each level of replies sits this much further in: a 15-wide bar and 1 of space. */
 export const LEVEL_STEP = 16;
 /** The narrowest a comment block gets, inner space included, before its text is hard to read. */
-export const MIN_COMMENT_WIDTH = 240;
+const MIN_COMMENT_WIDTH = 240;
 
 /**
  * How many levels of replies a list this wide indents. Deeper replies stay at the last indented

@@ -6,12 +6,12 @@ import { flattenTree, treeSizes, useIndentedLevels, type FlatReply } from './com
 import '../comments.css';
 
 /** A reply's React key: its id in decimal, so rebuilt rows keep their identity. */
-export function commentKey(comment: Item, index: number): string {
+function commentKey(comment: Item, index: number): string {
   return comment.id !== undefined ? String(comment.id) : `position-${index}`;
 }
 
 /** What a screen reader calls a comment row: whose it is and how deep it sits. */
-export function commentRowLabel(comment: Item, level: number): string {
+function commentRowLabel(comment: Item, level: number): string {
   return `Comment by ${comment.by ?? 'unknown'}, level ${level}`;
 }
 

@@ -1,6 +1,6 @@
 import { boundedText } from '../bounded_text';
 
-export const STORY_ERROR_PREFIX = 'ERROR LOADING STORY ';
+const STORY_ERROR_PREFIX = 'ERROR LOADING STORY ';
 
 /** A failed position's text: the prefix, then the feed's entry there as JSON (an id: its digits). */
 export function storyErrorText(entry: unknown): string {

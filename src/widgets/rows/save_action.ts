@@ -5,7 +5,7 @@ import { NOT_REMOVED, NOT_SAVED, REMOVED, SAVED } from '../navigation/notificati
 import { useTabNavigation } from '../navigation/tab_navigation';
 
 /** What the bar says once the store has answered a save: a story already stored is saved. */
-export function saveNotification(outcome: { ok: true } | { ok: false; error: unknown }) {
+function saveNotification(outcome: { ok: true } | { ok: false; error: unknown }) {
   return outcome.ok || isAlreadySaved(outcome.error) ? SAVED : NOT_SAVED;
 }
 

@@ -1,0 +1,36 @@
+import type { KnipConfig } from 'knip';
+
+// Knip loads vite.config.ts for a release build too, which refuses to run without a service
+// address; any valid one will do, since nothing is built.
+process.env.VITE_SERVICE_BASE_URL ??= 'https://news.invalid/v0/';
+
+const config: KnipConfig = {
+  entry: [
+    'src/main.tsx!',
+    // The bench builds the pages that measure parts of the app on their own from these.
+    'bench/*.html',
+  ],
+  project: [
+    'src/**/*.{ts,tsx,css}!',
+    '{bench,build,e2e,sample-service,scripts,test}/**/*.{ts,tsx,mjs,mts}',
+    '*.ts',
+  ],
+  ignoreIssues: {
+    // Another change is rewriting these files; their unused exports go with it: MIN_TARGET,
+    // settle, KNOWN_CONTRASTS; ItemAnswer; wellFormed.
+    'e2e/accessibility_support.ts': ['exports'],
+    'e2e/support.ts': ['types'],
+    'src/platform/sqlite/web.ts': ['exports'],
+  },
+  compilers: {
+    // Style sheets reach packages through url(), e.g. the font files.
+    css: (text: string) =>
+      [...text.matchAll(/url\(\s*['"]?([^'")]+)['"]?\s*\)/g)]
+        .map(([, url]) => url)
+        .filter((url) => url !== undefined && !/^(data:|https?:|#)/.test(url))
+        .map((url) => `import '${url}';`)
+        .join('\n'),
+  },
+};
+
+export default config;
