@@ -16,10 +16,7 @@ const config: KnipConfig = {
     '*.ts',
   ],
   ignoreIssues: {
-    // Another change is rewriting these files; their unused exports go with it: MIN_TARGET,
-    // settle, KNOWN_CONTRASTS; ItemAnswer; wellFormed.
-    'e2e/accessibility_support.ts': ['exports'],
-    'e2e/support.ts': ['types'],
+    // Another change is rewriting this file; its unused export goes with it: wellFormed.
     'src/platform/sqlite/web.ts': ['exports'],
   },
   compilers: {

@@ -4,11 +4,12 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
+import { settleAnimations } from './settle';
 
 const require = createRequire(import.meta.url);
 
 /** The smallest area a finger target answers on, in CSS pixels. */
-export const MIN_TARGET = 44;
+const MIN_TARGET = 44;
 
 export interface TargetReport {
   /** Every control whose whole target square was on screen, by its name. */
@@ -84,16 +85,7 @@ export async function measureTapTargets(scope: Locator): Promise<TargetReport> {
 }
 
 /** Waits for the slides and fades under way (not the endless spinners) to end. */
-export async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
+const settle = (page: Page): Promise<void> => page.evaluate(settleAnimations);
 
 /** Sets the browser's default text size, as its font-size setting does, in percent of 16 px. */
 export async function setTextSize(page: Page, percent: number): Promise<void> {
@@ -113,7 +105,7 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
  * on the dark page and bar backgrounds. As foreground and backgrounds, the way the engine
  * reports them; no listed background means any.
  */
-export const KNOWN_CONTRASTS: readonly { what: string; fg: string; bg?: readonly string[] }[] = [
+const KNOWN_CONTRASTS: readonly { what: string; fg: string; bg?: readonly string[] }[] = [
   { what: 'grey secondary text', fg: '#9e9e9e' },
   // The chip's blue is slightly translucent: over white, over black.
   { what: 'white on the light-blue author chip', fg: '#ffffff', bg: ['#8bd0fa', '#82c7f1'] },

@@ -5,7 +5,7 @@ import { startAppUnderTest, type AppUnderTest } from './app_under_test';
 import { service, titleOf, useServiceAt } from './service';
 import { settleAnimations } from './settle';
 
-export type { ItemAnswer, LoggedRequest } from '../sample-service/control_client.mjs';
+export type { LoggedRequest } from '../sample-service/control_client.mjs';
 export { putItem, service, serviceOrigin, titleOf } from './service';
 
 /**
