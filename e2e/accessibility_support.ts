@@ -114,7 +114,7 @@ const KNOWN_CONTRASTS: readonly { what: string; fg: string; bg?: readonly string
 
 /**
  * The one structural finding kept: the engine counts a tab panel's name as content outside any
- * landmark. Each panel holds a page whose toolkit header is a banner landmark, which may not sit
+ * landmark. Each panel holds a page whose Ionic header is a banner landmark, which may not sit
  * inside another landmark, so the panels cannot be put in one.
  */
 const KNOWN_REGION_TARGET = /^#lpd-tab-\d$/;
@@ -233,7 +233,7 @@ export async function layoutProblems(scope: Locator): Promise<LayoutProblem[]> {
       if (shown.length === 0) continue;
       const label = content.slice(0, 40);
       const box = owner.closest(BOXES);
-      // Text slotted into a toolkit component is laid out (and cut) inside its shadow tree.
+      // Text slotted into an Ionic component is laid out (and cut) inside its shadow tree.
       const clip = clipper(text.assignedSlot ?? owner);
       const cutByDesign = owner.closest(CUT_BY_DESIGN) !== null;
       const overlay = owner.closest(OVERLAY) !== null;

@@ -7,7 +7,7 @@ const GREY = 'rgb(158, 158, 158)';
 const TAB_LABELS = ['TRENDING', 'NEWEST', 'JOBS', 'SHOWS', 'FAVOURITES'];
 
 /**
- * Waits until the toolkit handles back presses: it starts once the page is first idle after its
+ * Waits until Ionic handles back presses: it starts once the page is first idle after its
  * app frame has loaded, and a press before that goes nowhere. The probing presses are taken by a
  * handler above every one of the app's, so the app never sees them.
  */
@@ -33,7 +33,7 @@ async function backPressesHandled(page: Page) {
 }
 
 /**
- * Waits until the dialog has finished opening: the toolkit ignores a back press that comes
+ * Waits until the dialog has finished opening: Ionic ignores a back press that comes
  * during its opening animation, which a loaded machine can stretch.
  */
 async function dialogOpened(page: Page) {
