@@ -8,7 +8,7 @@ import {
   type FirstFeedAnswer,
   type FirstFeedMessage,
   type FirstFeedOrder,
-} from './first_feed_worker';
+} from './first_feed_requests';
 import { decodeFeed, LanternPostRepository } from './lantern_post_repository';
 
 type FeedAnswer = Promise<readonly unknown[] | null>;

@@ -1,6 +1,6 @@
 // The script of the first feed's worker: one order, answered.
 import { http } from '../platform/http';
-import { answerFirstFeed, type FirstFeedMessage, type FirstFeedOrder } from './first_feed_worker';
+import { answerFirstFeed, type FirstFeedMessage, type FirstFeedOrder } from './first_feed_requests';
 
 const scope = self as unknown as {
   postMessage(message: FirstFeedMessage): void;
