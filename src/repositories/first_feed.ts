@@ -63,7 +63,7 @@ let thread: Worker | undefined;
 export function prepareFirstFeed(): void {
   if (thread !== undefined || typeof Worker === 'undefined') return;
   try {
-    thread = new Worker(new URL('./first_feed_thread.ts', import.meta.url), { type: 'module' });
+    thread = new Worker(new URL('./first_feed_worker.ts', import.meta.url), { type: 'module' });
   } catch {
     thread = undefined;
   }

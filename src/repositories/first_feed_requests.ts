@@ -1,5 +1,5 @@
 // Asks for the first tab's feed and, the moment it answers, for its first positions' stories.
-// It runs in a worker (first_feed_thread.ts): on a slow phone the page's thread is busy building
+// It runs in a worker (first_feed_worker.ts): on a slow phone the page's thread is busy building
 // the home screen when the feed answers, and the stories' requests would wait for it. Without a
 // worker the page runs it itself. Decoding stays with the page either way.
 import { firstStoryPositions } from '../models/feed_positions';
