@@ -5,7 +5,8 @@ import type { Analytics } from './platform/analytics';
 import { retryCodeLoad } from './code_retry';
 import { reportUncaught } from './platform/log';
 import { preferences, type PreferencesStore } from './platform/preferences';
-import { FIRST_TAB_FEED, sendFirstFeed, takeFirstFeed } from './repositories/first_feed';
+import { FIRST_TAB_FEED } from './repositories/first_feed';
+import { LanternPostRepository } from './repositories/lantern_post_repository';
 import { SPLASH_ICON } from './splash_icon';
 import { SplashSpinner } from './widgets/splash_spinner';
 import './splash_screen.css';
@@ -84,7 +85,8 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
     );
     let firstAttempt = true;
     const showHome = () => {
-      if (firstAttempt) sendFirstFeed();
+      const repository = LanternPostRepository.instance();
+      if (firstAttempt) repository.askAhead(FIRST_TAB_FEED);
       homeScreenCode.load().then(
         // Rendered in slices, so the home screen's first build is no single long task.
         ({ HomeScreen }) =>
@@ -99,7 +101,7 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
           ),
         (error: unknown) => {
           // The page asks again once it is built, on whatever connection there is by then.
-          if (firstAttempt) takeFirstFeed(FIRST_TAB_FEED);
+          if (firstAttempt) repository.dropAhead();
           firstAttempt = false;
           // The splash stays up.
           retryCodeLoad('home screen', error, showHome);

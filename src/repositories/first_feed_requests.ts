@@ -1,7 +1,7 @@
 // Asks for the first tab's feed and, the moment it answers, for its first positions' stories.
 // It runs in a worker (first_feed_worker.ts): on a slow phone the page's thread is busy building
 // the home screen when the feed answers, and the stories' requests would wait for it. Without a
-// worker the page runs it itself. Decoding stays with the page either way.
+// worker the page runs it itself. Decoding stays with the repository either way.
 import { firstStoryPositions } from '../models/feed_positions';
 import type { JsonHttp } from '../platform/http';
 
@@ -11,12 +11,21 @@ export interface FirstFeedOrder {
   itemBaseUrl: string;
 }
 
+/** An item's address, given where the service keeps its items. */
+export const itemUrl = (itemBaseUrl: string, id: number): string => `${itemBaseUrl}${id}.json`;
+
+/** The stories asked for once `entries`, a feed's answer, has come: each id once. */
+export function firstStoryIds(entries: unknown): number[] {
+  if (!Array.isArray(entries)) return [];
+  return [...new Set(firstStoryPositions(entries).map(({ id }) => id))];
+}
+
 export type FirstFeedAnswer = { ok: true; value: unknown } | { ok: false; error: string };
 
 /** What comes back: the feed's answer first, then each story's as it arrives. */
 export type FirstFeedMessage =
   | { kind: 'feed'; answer: FirstFeedAnswer }
-  | { kind: 'story'; index: number; id: number; answer: FirstFeedAnswer };
+  | { kind: 'story'; id: number; answer: FirstFeedAnswer };
 
 const answerOf = (request: Promise<unknown>): Promise<FirstFeedAnswer> =>
   request.then(
@@ -32,14 +41,13 @@ export async function answerFirstFeed(
 ): Promise<void> {
   const answer = await answerOf(client.getJson(order.feedUrl));
   post({ kind: 'feed', answer });
-  if (!answer.ok || !Array.isArray(answer.value)) return;
+  if (!answer.ok) return;
   await Promise.all(
-    firstStoryPositions(answer.value).map(async ({ index, id }) =>
+    firstStoryIds(answer.value).map(async (id) =>
       post({
         kind: 'story',
-        index,
         id,
-        answer: await answerOf(client.getJson(`${order.itemBaseUrl}${id}.json`)),
+        answer: await answerOf(client.getJson(itemUrl(order.itemBaseUrl, id))),
       }),
     ),
   );

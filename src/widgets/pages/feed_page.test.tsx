@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { RecordingAnalytics } from '../../platform/analytics';
 import { FIRST_POSITIONS } from '../../models/feed_positions';
-import { prepareFirstFeed, sendFirstFeed } from '../../repositories/first_feed';
+import { FIRST_TAB_FEED, prepareFirstFeed } from '../../repositories/first_feed';
+import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { recordingBrowserPerTest } from '../../test_support/recording_browser';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { settings } from '../../settings';
@@ -171,7 +172,7 @@ describe('FeedPage', () => {
     const first = top.slice(0, FIRST_POSITIONS).map(itemPath);
     await control.clearRequests();
     prepareFirstFeed();
-    sendFirstFeed();
+    LanternPostRepository.instance().askAhead(FIRST_TAB_FEED);
     const feed = await showFeed(undefined, 'top');
     for (let index = 0; index < FIRST_POSITIONS; index++) {
       const title = (await feed.loaded(index)).querySelector('.lpd-item-title');

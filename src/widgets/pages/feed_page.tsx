@@ -23,7 +23,6 @@ import type { Analytics } from '../../platform/analytics';
 import { reportUncaught } from '../../platform/log';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { FIRST_POSITIONS } from '../../models/feed_positions';
-import { takeFirstFeed, type SentFeed, type SentStories } from '../../repositories/first_feed';
 import { isItemId, type Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { DarkModeSwitch } from '../dark_mode_switch';
@@ -44,7 +43,7 @@ export interface FeedPageProps {
   analytics: Analytics;
 }
 
-type StoryClient = Pick<LanternPostRepository, 'getFeed' | 'getItem'>;
+type StoryClient = Pick<LanternPostRepository, 'getFeed' | 'getItem' | 'arrivedItem'>;
 
 interface FeedState {
   loading: boolean;
@@ -53,8 +52,6 @@ interface FeedState {
   ids: readonly unknown[];
   /** Stories received so far, by list position; a new load starts a new one. */
   cache: Map<number, Item>;
-  /** The first positions' stories when they were asked for with the feed. */
-  sent: SentStories | undefined;
 }
 
 async function sendScreenAnalyticsEvent(analytics: Analytics, story: Stories): Promise<void> {
@@ -82,36 +79,24 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
     error: undefined,
     ids: [],
     cache: new Map(),
-    sent: undefined,
   }));
   const [refreshPhase, setRefreshPhase] = useState<RefreshPhase>('idle');
   const store = useRef<PreferencesStore | undefined>(undefined);
   const started = useRef(false);
   const showDialog = usePostUnavailableDialog();
 
-  /** `sent`: the feed's requests when they have already left. */
-  const loadFeed = useCallback(
-    async (sent?: SentFeed) => {
-      const stories = sent?.stories;
-      setState({
-        loading: true,
-        error: undefined,
-        ids: [],
-        cache: stories?.cache ?? new Map(),
-        sent: stories,
-      });
-      try {
-        const ids = await (sent?.feed ?? client.getFeed(story));
-        if (ids === null) throw new Error('the feed answered null');
-        // Rendered in slices that let the browser breathe: on a slow phone the list's first build
-        // is a long task.
-        startTransition(() => setState((now) => ({ ...now, loading: false, ids: [...ids] })));
-      } catch {
-        setState((now) => ({ ...now, loading: false, error: NOT_CONNECTED }));
-      }
-    },
-    [client, story],
-  );
+  const loadFeed = useCallback(async () => {
+    setState({ loading: true, error: undefined, ids: [], cache: new Map() });
+    try {
+      const ids = await client.getFeed(story);
+      if (ids === null) throw new Error('the feed answered null');
+      // Rendered in slices that let the browser breathe: on a slow phone the list's first build
+      // is a long task.
+      startTransition(() => setState((now) => ({ ...now, loading: false, ids: [...ids] })));
+    } catch {
+      setState((now) => ({ ...now, loading: false, error: NOT_CONNECTED }));
+    }
+  }, [client, story]);
 
   const onRefresh = useCallback(async () => {
     setRefreshPhase('refreshing');
@@ -129,7 +114,7 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
     preferences.obtain().then((obtained) => {
       store.current = obtained;
     }, reportUncaught);
-    void loadFeed(takeFirstFeed(story));
+    void loadFeed();
   }, [analytics, story, loadFeed]);
 
   useEffect(() => {
@@ -155,7 +140,7 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
       </div>
     );
   } else {
-    const { ids, cache, sent } = state;
+    const { ids, cache } = state;
     body = (
       <PullToRefresh phase={refreshPhase} onRefresh={() => void onRefresh()}>
         <Virtuoso
@@ -176,7 +161,6 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
               entry={ids[index]}
               cache={cache}
               client={client}
-              sent={sent}
               story={story}
               showDialog={showDialog}
             />
