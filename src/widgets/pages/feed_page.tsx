@@ -22,6 +22,7 @@ import type { Stories } from '../../models/stories';
 import type { Analytics } from '../../platform/analytics';
 import { reportUncaught } from '../../platform/log';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
+import { storyShown } from '../../platform/shared/first_story';
 import { FIRST_POSITIONS } from '../../models/feed_positions';
 import { isItemId, type Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
@@ -93,8 +94,11 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
       // Rendered in slices that let the browser breathe: on a slow phone the list's first build
       // is a long task.
       startTransition(() => setState((now) => ({ ...now, loading: false, ids: [...ids] })));
+      // Otherwise its positions tell when a story shows.
+      if (ids.length === 0) storyShown();
     } catch {
       setState((now) => ({ ...now, loading: false, error: NOT_CONNECTED }));
+      storyShown();
     }
   }, [client, story]);
 
@@ -161,6 +165,7 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
               entry={ids[index]}
               cache={cache}
               client={client}
+              onShown={storyShown}
               story={story}
               showDialog={showDialog}
             />

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { textClass } from '../../constants/text_style_classes';
 import type { Stories } from '../../models/stories';
 import { isItemId, type Item } from '../../models/item';
@@ -14,6 +14,8 @@ interface FeedPositionProps {
   entry: unknown;
   cache: Map<number, Item>;
   client: Pick<LanternPostRepository, 'getItem' | 'arrivedItem'>;
+  /** Told once the position shows its story, or its error, instead of the placeholder. */
+  onShown: () => void;
   story: Stories;
   showDialog: () => void;
 }
@@ -26,6 +28,7 @@ export function FeedPosition({
   entry,
   cache,
   client,
+  onShown,
   story,
   showDialog,
 }: FeedPositionProps) {
@@ -58,12 +61,18 @@ export function FeedPosition({
     };
   }, [blank, cache, client, id, index]);
 
-  if (blank) return null;
   const item = cache.get(index) ?? (outcome.kind === 'loaded' ? outcome.item : undefined);
+  const failed = outcome.kind === 'failed' || id === undefined;
+  const shown = !blank && (item !== undefined || failed);
+  useEffect(() => {
+    if (shown) onShown();
+  }, [shown, onShown]);
+
+  if (blank) return null;
   if (item !== undefined) {
     return <ItemRow key={String(id)} item={item} story={story} showDialog={showDialog} />;
   }
-  if (outcome.kind === 'failed' || id === undefined) {
+  if (failed) {
     return (
       <div className={`lpd-story-error ${textClass.emptyMessage}`}>{storyErrorText(entry)}</div>
     );
