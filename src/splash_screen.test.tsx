@@ -5,10 +5,14 @@ import { FONT_FAMILY } from './constants/theme';
 import type { HomeProps } from './home';
 import { RecordingAnalytics } from './platform/analytics';
 import { preferences, type PreferencesStore } from './platform/preferences';
+import { LanternPostRepository } from './repositories/lantern_post_repository';
 import { homeScreenCode, SplashScreen, splashTimeLeft } from './splash_screen';
 import { cleanup, render, waitFor } from './test_support/render';
+import { control, requestsFor, SERVICE_PATH } from './test_support/sample_service';
 
-async function showSplash() {
+const TOP_PATH = `${SERVICE_PATH}topstories.json`;
+
+async function showSplash(strict = false) {
   const setBrightness = vi.fn();
   const replace = vi.fn<(screen: ReactElement) => void>();
   await render(
@@ -17,6 +21,7 @@ async function showSplash() {
       analytics={new RecordingAnalytics()}
       replace={replace}
     />,
+    { strict },
   );
   const homeProps = () => {
     const screen = replace.mock.calls[0]?.[0];
@@ -58,6 +63,17 @@ describe('SplashScreen', () => {
     const props = await waitFor(homeProps);
     expect(props.isDarkModeEnabled).toBe(c.flag);
     expect(replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands over once in StrictMode, which starts it twice, the first feed asked once', async () => {
+    // What the splashes before asked ahead, never taken, would spare this one its request.
+    LanternPostRepository.instance().dropAhead();
+    await control.clearRequests();
+    const { setBrightness, replace, homeProps } = await showSplash(true);
+    await waitFor(homeProps);
+    await waitFor(async () => expect(await requestsFor([TOP_PATH])).toHaveLength(1));
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(setBrightness.mock.calls).toEqual([['light']]);
   });
 
   it('stays light and still moves on when the stored value is not a boolean', async () => {

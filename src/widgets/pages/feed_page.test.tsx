@@ -1,4 +1,4 @@
-import { act, StrictMode } from 'react';
+import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { RecordingAnalytics } from '../../platform/analytics';
@@ -57,7 +57,7 @@ async function showFeed(feed: unknown, story: 'asks' | 'top' = 'asks', strict = 
       }
     />
   );
-  const rendered = await render(strict ? <StrictMode>{page}</StrictMode> : page);
+  const rendered = await render(page, { strict });
   const { container } = rendered;
   const at = (index: number) => container.querySelector<HTMLElement>(`[data-index="${index}"]`);
   const shown = (index: number) => {
@@ -181,6 +181,14 @@ describe('FeedPage', () => {
     expect((await requestsFor([TOP_PATH])).length).toBe(1);
     const asked = (await requestsFor(first)).map((request) => request.path);
     expect(asked.sort()).toEqual([...first].sort());
+  });
+
+  it('takes the feed asked ahead without asking again in StrictMode, which starts it twice', async () => {
+    await control.clearRequests();
+    LanternPostRepository.instance().askAhead(FIRST_TAB_FEED);
+    const feed = await showFeed(undefined, 'top', true);
+    await feed.loaded(0);
+    expect(await requestsFor([TOP_PATH])).toHaveLength(1);
   });
 
   it.each([

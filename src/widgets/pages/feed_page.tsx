@@ -55,6 +55,14 @@ interface FeedState {
   cache: Map<number, Item>;
 }
 
+/** A new load: the spinner, and no story yet. */
+const loadingState = (): FeedState => ({
+  loading: true,
+  error: undefined,
+  ids: [],
+  cache: new Map(),
+});
+
 async function sendScreenAnalyticsEvent(analytics: Analytics, story: Stories): Promise<void> {
   const texts = FEED_PAGE_TEXTS[story];
   await analytics.logEvent(texts.eventName, {
@@ -75,35 +83,35 @@ const FEED_LIST_PARTS: Components = {
 export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }: FeedPageProps) {
   const [client] = useState<StoryClient>(() => LanternPostRepository.instance());
   // Loading from the first frame: the start below begins the load before anything is seen.
-  const [state, setState] = useState<FeedState>(() => ({
-    loading: true,
-    error: undefined,
-    ids: [],
-    cache: new Map(),
-  }));
+  const [state, setState] = useState<FeedState>(loadingState);
   const [refreshPhase, setRefreshPhase] = useState<RefreshPhase>('idle');
   const store = useRef<PreferencesStore | undefined>(undefined);
-  const started = useRef(false);
   const showDialog = usePostUnavailableDialog();
 
-  const loadFeed = useCallback(async () => {
-    setState({ loading: true, error: undefined, ids: [], cache: new Map() });
-    try {
-      const ids = await client.getFeed(story);
-      if (ids === null) throw new Error('the feed answered null');
-      // Rendered in slices that let the browser breathe: on a slow phone the list's first build
-      // is a long task.
-      startTransition(() => setState((now) => ({ ...now, loading: false, ids: [...ids] })));
-      // Otherwise its positions tell when a story shows.
-      if (ids.length === 0) storyShown();
-    } catch {
-      setState((now) => ({ ...now, loading: false, error: NOT_CONNECTED }));
-      storyShown();
-    }
-  }, [client, story]);
+  /** Ends a load begun in `loadingState()`; `signal` abandons it, its answer left to the next. */
+  const loadFeed = useCallback(
+    (signal?: AbortSignal): Promise<void> =>
+      client
+        .getFeed(story, signal)
+        .then((ids) => {
+          if (ids === null) throw new Error('the feed answered null');
+          // Rendered in slices that let the browser breathe: on a slow phone the list's first
+          // build is a long task.
+          startTransition(() => setState((now) => ({ ...now, loading: false, ids: [...ids] })));
+          // Otherwise its positions tell when a story shows.
+          if (ids.length === 0) storyShown();
+        })
+        .catch(() => {
+          if (signal?.aborted) return;
+          setState((now) => ({ ...now, loading: false, error: NOT_CONNECTED }));
+          storyShown();
+        }),
+    [client, story],
+  );
 
   const onRefresh = useCallback(async () => {
     setRefreshPhase('refreshing');
+    setState(loadingState());
     await loadFeed();
     // Reported as completed whatever the reload ended in.
     setRefreshPhase('completed');
@@ -111,15 +119,21 @@ export function FeedPage({ story, setBrightness, isDarkModeEnabled, analytics }:
 
   // Before the first paint: the feed request leaves as the page is created, not a frame later.
   useLayoutEffect(() => {
-    // Once per page state, whatever the effects do in development.
-    if (started.current) return;
-    started.current = true;
-    sendScreenAnalyticsEvent(analytics, story).catch(reportUncaught);
+    const load = new AbortController();
+    void loadFeed(load.signal);
+    return () => load.abort();
+  }, [loadFeed]);
+
+  useEffect(() => {
+    // A task later, so that a page taken down at once (as StrictMode tries) reports no screen.
+    const report = window.setTimeout(() =>
+      sendScreenAnalyticsEvent(analytics, story).catch(reportUncaught),
+    );
     preferences.obtain().then((obtained) => {
       store.current = obtained;
     }, reportUncaught);
-    void loadFeed();
-  }, [analytics, story, loadFeed]);
+    return () => window.clearTimeout(report);
+  }, [analytics, story]);
 
   useEffect(() => {
     if (refreshPhase !== 'completed') return;
