@@ -1,6 +1,5 @@
 // The bookmark store on its own, in the browser: the real repository over the real SQLite wasm.
 import { fromJson, type Item } from '../src/models/item.ts';
-import { sqlite } from '../src/platform/sqlite/index.ts';
 import { BookmarkRepository } from '../src/repositories/bookmark_repository.ts';
 
 export interface StoreTimings {
@@ -28,8 +27,6 @@ function story(n: number): Item {
 
 /** Opens the store, saves `count` stories one after another, then reads them all once. */
 async function run(count: number): Promise<StoreTimings> {
-  // No story ever arrives on this page for the engine's download to wait for.
-  sqlite.needed();
   await BookmarkRepository.initDb();
   const stories = Array.from({ length: count }, (_, n) => story(n));
   const addItemMs: number[] = [];

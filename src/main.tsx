@@ -1,4 +1,17 @@
+// The app's start-up, in order:
+// 1. This script, the page's first: the first feed's worker starts, and what would share the
+//    network with the first screen is told to wait for its first story.
+// 2. The framework, then the app's code, each in a task of its own (app_start.tsx): the text
+//    size, push, analytics, and the root, which shows the splash screen.
+// 3. While the splash shows (splash_screen.tsx): the stored brightness, the text face, and the
+//    home screen's code, which starts the store's code loading.
+// 4. At the hand-over: the repository asks ahead for the first tab's feed and, the moment it
+//    answers, its first five stories (by the worker where it started); the home screen is built,
+//    and its feed's first getFeed and getItem calls take those answers instead of asking again.
+// 5. Once the feed shows its first story, or has none to show: the store's wasm, the alert's code
+//    and the service worker's registration, which waited for it.
 import { retryCodeLoad } from './code_retry';
+import { expectFirstStory } from './platform/shared/first_story';
 import { prepareFirstFeed } from './repositories/first_feed';
 
 /** Resolves in a task of its own, after whatever the browser has waiting. */
@@ -21,5 +34,6 @@ function startUp(): void {
     );
 }
 
+expectFirstStory();
 prepareFirstFeed();
 startUp();

@@ -1,9 +1,13 @@
 import { Preferences } from '@capacitor/preferences';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preferences, type PreferencesStore } from './platform/preferences';
+import { LanternPostRepository } from './repositories/lantern_post_repository';
 import { homeScreenCode, splashTimeLeft } from './splash_screen';
 import { cleanup, waitFor } from './test_support/render';
+import { control, requestsFor, SERVICE_PATH } from './test_support/sample_service';
 import { showSplash } from './test_support/splash';
+
+const TOP_PATH = `${SERVICE_PATH}topstories.json`;
 
 describe('SplashScreen', () => {
   beforeEach(async () => {
@@ -26,6 +30,17 @@ describe('SplashScreen', () => {
     const props = await waitFor(homeProps);
     expect(props.isDarkModeEnabled).toBe(c.flag);
     expect(replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands over once in StrictMode, which starts it twice, the first feed asked once', async () => {
+    // What the splashes before asked ahead, never taken, would spare this one its request.
+    LanternPostRepository.instance().dropAhead();
+    await control.clearRequests();
+    const { setBrightness, replace, homeProps } = await showSplash(true);
+    await waitFor(homeProps);
+    await waitFor(async () => expect(await requestsFor([TOP_PATH])).toHaveLength(1));
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(setBrightness.mock.calls).toEqual([['light']]);
   });
 
   it('stays light and still moves on when the stored value is not a boolean', async () => {

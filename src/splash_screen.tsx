@@ -5,7 +5,8 @@ import type { Analytics } from './platform/analytics';
 import { retryCodeLoad } from './code_retry';
 import { reportUncaught } from './platform/log';
 import { preferences, type PreferencesStore } from './platform/preferences';
-import { FIRST_TAB_FEED, sendFirstFeed, takeFirstFeed } from './repositories/first_feed';
+import { FIRST_TAB_FEED } from './repositories/first_feed';
+import { LanternPostRepository } from './repositories/lantern_post_repository';
 import { SPLASH_ICON } from './splash_icon';
 import { SplashSpinner } from './widgets/splash_spinner';
 import './splash_screen.css';
@@ -57,17 +58,17 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
   const [, setStore] = useState<PreferencesStore | undefined>(undefined);
   // The timer reads the flag as known when it fires, not as it was when it was started.
   const flag = useRef<boolean | undefined>(undefined);
-  const started = useRef(false);
 
   // Before the first paint: the second counts from the splash screen's creation (the document's
   // splash, when it drew one), not a frame later.
   useLayoutEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    // Once taken down, nothing more of this splash's is done: a new one starts afresh.
+    let live = true;
     const getAppBrightnessMode = async () => {
       const store = await preferences.obtain();
-      setStore(store);
       const dark = (await store.getBool(DARK_MODE_KEY)) === true;
+      if (!live) return;
+      setStore(store);
       flag.current = dark;
       setIsDarkModeEnabled(dark);
       setBrightness(dark ? 'dark' : 'light');
@@ -84,10 +85,13 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
     );
     let firstAttempt = true;
     const showHome = () => {
-      if (firstAttempt) sendFirstFeed();
+      const repository = LanternPostRepository.instance();
+      // A splash built again asks again: the repository sends what it holds no second time.
+      if (firstAttempt) repository.askAhead(FIRST_TAB_FEED);
       homeScreenCode.load().then(
         // Rendered in slices, so the home screen's first build is no single long task.
-        ({ HomeScreen }) =>
+        ({ HomeScreen }) => {
+          if (!live) return;
           startTransition(() =>
             replace(
               <HomeScreen
@@ -96,21 +100,30 @@ export function SplashScreen({ setBrightness, analytics, replace }: SplashScreen
                 analytics={analytics}
               />,
             ),
-          ),
+          );
+        },
         (error: unknown) => {
+          if (!live) return;
           // The page asks again once it is built, on whatever connection there is by then.
-          if (firstAttempt) takeFirstFeed(FIRST_TAB_FEED);
+          if (firstAttempt) repository.dropAhead();
           firstAttempt = false;
           // The splash stays up.
-          retryCodeLoad('home screen', error, showHome);
+          retryCodeLoad('home screen', error, () => {
+            if (live) showHome();
+          });
         },
       );
     };
     // On a slow phone the splash's second may be over before this first build: the hand-over
     // is now, ahead of the home screen's code compiling, which would hold a timer back.
     const left = splashTimeLeft(documentSplashAt, performance.now());
+    let handOver: number | undefined;
     if (left === 0) showHome();
-    else window.setTimeout(showHome, left);
+    else handOver = window.setTimeout(showHome, left);
+    return () => {
+      live = false;
+      window.clearTimeout(handOver);
+    };
   }, [analytics, replace, setBrightness]);
 
   return (

@@ -1,6 +1,5 @@
 // Drives the real bookmark store from Playwright, so tests can reload the page between steps.
 import { Item, type ItemFields } from '../src/models/item';
-import { sqlite } from '../src/platform/sqlite';
 import { BookmarkRepository } from '../src/repositories/bookmark_repository';
 import { BOOKMARK_DATABASE, replaceStored } from '../src/test_support/stored_sqlite';
 
@@ -38,9 +37,6 @@ const outcome = (work: Promise<void>): Promise<Outcome> =>
     () => ({ ok: true }),
     (error: unknown) => ({ ok: false, error: String(error) }),
   );
-
-// No story ever arrives on this page for the engine's download to wait for: the store is all it is.
-sqlite.needed();
 
 const harness: StoreHarness = {
   ready: outcome(BookmarkRepository.initDb()),

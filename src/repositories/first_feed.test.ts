@@ -1,11 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Stories } from '../models/stories';
-import { control, itemPath, requestsFor } from '../test_support/sample_service';
-import { FIRST_TAB_FEED, prepareFirstFeed, sendFirstFeed, takeFirstFeed } from './first_feed';
+import { http } from '../platform/http';
+import { settings } from '../settings';
+import { control, itemPath, requestsFor, SERVICE_PATH } from '../test_support/sample_service';
+import { FIRST_TAB_FEED, prepareFirstFeed } from './first_feed';
+import { LanternPostRepository } from './lantern_post_repository';
 
 // The service is shared by every test file: the ids from 9850000 are this file's alone. The top
 // feed is overridden here and reset after each test.
 let nextId = 9850000 + (Date.now() % 1000) * 10;
+const TOP_PATH = `${SERVICE_PATH}topstories.json`;
 
 async function putStory(status = 200): Promise<number> {
   const id = nextId++;
@@ -36,53 +40,57 @@ describe.each([
       vi.unstubAllGlobals();
     },
   ],
-])('the first feed, sent %s', (_, prepare) => {
+])('the first feed, asked ahead %s', (_, prepare) => {
   afterEach(() => control.reset());
 
-  const send = () => {
+  /** A repository of its own that has asked ahead for the first tab's feed. */
+  const askAhead = () => {
     prepare();
-    sendFirstFeed();
+    const repository = new LanternPostRepository(http, settings.serviceBaseUrl);
+    repository.askAhead(FIRST_TAB_FEED);
+    return repository;
   };
 
-  it('is handed once, to the first tab’s feed only, with the service’s answer', async () => {
-    expect(takeFirstFeed(FIRST_TAB_FEED)).toBeUndefined();
-    send();
-    expect(takeFirstFeed(Stories.newest)).toBeUndefined();
-    const sent = takeFirstFeed(FIRST_TAB_FEED);
-    expect(takeFirstFeed(FIRST_TAB_FEED)).toBeUndefined();
-    expect(await sent?.feed).toEqual(await control.feed('topstories'));
+  it('answers the first call for that feed alone, with the service’s answer', async () => {
+    const [top, newest] = [await control.feed('topstories'), await control.feed('newstories')];
+    await control.clearRequests();
+    const repository = askAhead();
+    // Asked again while its answer waits: nothing more leaves.
+    repository.askAhead(FIRST_TAB_FEED);
+    expect(await repository.getFeed(Stories.newest)).toEqual(newest);
+    expect(await repository.getFeed(FIRST_TAB_FEED)).toEqual(top);
+    expect(await requestsFor([TOP_PATH])).toHaveLength(1);
+    expect(await repository.getFeed(FIRST_TAB_FEED)).toEqual(top);
+    expect(await requestsFor([TOP_PATH])).toHaveLength(2);
   });
 
-  it('asks once for each of the first five positions that name an item, each answer taken once', async () => {
-    const [a, b, c, failing, beyond] = [
+  it('asks once for each item named by the first five positions; each answer serves one call', async () => {
+    const [a, b, c, failing] = [
       await putStory(),
       await putStory(),
       await putStory(),
       await putStory(500),
-      await putStory(),
     ];
-    await control.setFeed('topstories', [a, 'not an id', b, failing, c, beyond]);
+    await control.setFeed('topstories', [a, 'not an id', a, failing, b, c]);
     await control.clearRequests();
-    send();
-    const sent = takeFirstFeed(FIRST_TAB_FEED);
-    await sent?.feed;
-    const stories = sent?.stories;
+    const repository = askAhead();
+    await repository.getFeed(FIRST_TAB_FEED);
 
-    expect(stories?.take(0, b)).toBeUndefined();
-    expect(stories?.take(1, a)).toBeUndefined();
-    const first = stories?.take(0, a);
-    expect(stories?.take(0, a)).toBeUndefined();
-    expect((await first)?.title).toBe(`First story ${a}`);
-    await expect(stories?.take(3, failing)).rejects.toThrow();
-    expect((await stories?.take(4, c))?.id).toBe(c);
-
-    // What arrived is there by position, whether taken or not; a failure leaves no entry.
-    await expect.poll(() => stories?.cache.get(2)?.id).toBe(b);
-    expect([...(stories?.cache.keys() ?? [])].sort()).toEqual([0, 2, 4]);
-    const asked = await requestsFor([a, b, c, failing, beyond].map(itemPath));
+    // What arrived waits for its call, and can be seen before it is taken.
+    await expect.poll(() => repository.arrivedItem(b)?.title).toBe(`First story ${b}`);
+    await expect.poll(() => repository.arrivedItem(a)?.id).toBe(a);
+    expect((await repository.getItem(a)).title).toBe(`First story ${a}`);
+    expect(repository.arrivedItem(a)).toBeUndefined();
+    await expect(repository.getItem(failing)).rejects.toThrow();
+    expect((await repository.getItem(b)).id).toBe(b);
+    const asked = await requestsFor([a, b, c, failing].map(itemPath));
     expect(asked.map((request) => request.path).sort()).toEqual(
-      [a, b, c, failing].map(itemPath).sort(),
+      [a, b, failing].map(itemPath).sort(),
     );
+
+    // Taken once: the next call for it asks itself.
+    await repository.getItem(a);
+    expect(await requestsFor([itemPath(a)])).toHaveLength(2);
   });
 
   it.each([
@@ -93,11 +101,31 @@ describe.each([
     async (answer, outcome) => {
       await control.setFeed('topstories', answer);
       await control.clearRequests();
-      send();
-      const feed = takeFirstFeed(FIRST_TAB_FEED)?.feed;
+      const feed = askAhead().getFeed(FIRST_TAB_FEED);
       if (outcome === null) expect(await feed).toBeNull();
       else await expect(feed).rejects.toThrow(outcome);
       expect((await control.requests()).filter((r) => r.path.includes('/item/'))).toEqual([]);
+      expect(await requestsFor([TOP_PATH])).toHaveLength(1);
     },
   );
+
+  it('leaves its answer to the next call when the call that took it is aborted first', async () => {
+    const top = await control.feed('topstories');
+    await control.clearRequests();
+    const repository = askAhead();
+    const aborted = new AbortController();
+    const taken = repository.getFeed(FIRST_TAB_FEED, aborted.signal);
+    aborted.abort();
+    await expect(taken).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await repository.getFeed(FIRST_TAB_FEED)).toEqual(top);
+    expect(await requestsFor([TOP_PATH])).toHaveLength(1);
+  });
+
+  it('asks afresh once what was asked ahead is dropped', async () => {
+    await control.clearRequests();
+    const repository = askAhead();
+    repository.dropAhead();
+    await repository.getFeed(FIRST_TAB_FEED);
+    await expect.poll(async () => (await requestsFor([TOP_PATH])).length).toBe(2);
+  });
 });

@@ -2,6 +2,9 @@ import { fromJson, isItemId, type Item } from '../models/item';
 import { resourceName, type Stories } from '../models/stories';
 import { http, type JsonHttp } from '../platform/http';
 import { settings } from '../settings';
+import { sendFirstFeed } from './first_feed';
+import { itemUrl } from './first_feed_requests';
+import type { HeldAnswers } from './held_answers';
 
 export class FeedDecodeError extends Error {
   override name = 'FeedDecodeError';
@@ -33,8 +36,8 @@ export function decodeFeed(url: string, value: unknown): readonly unknown[] | nu
 }
 
 /**
- * The app's way to the news service (the first feed's worker asks for its first answers the same
- * way, and they are decoded here). Keeps no cache: every call goes to the network.
+ * The app's way to the news service. Keeps no cache: every call goes to the network, except the
+ * first call for an answer asked for ahead (`askAhead`), which takes that answer instead.
  */
 export class LanternPostRepository {
   private static shared: LanternPostRepository | undefined;
@@ -45,34 +48,75 @@ export class LanternPostRepository {
     return LanternPostRepository.shared;
   }
 
+  private ahead: HeldAnswers | undefined;
+
   constructor(
     private readonly client: JsonHttp,
     private readonly baseUrl: string,
   ) {}
 
   /**
+   * Asks now for `kind`'s feed and, as soon as it answers, for the stories of its first positions
+   * (by a worker where one was prepared), before anything calls for them; `getFeed` and `getItem`
+   * then answer from them. While the feed's answer waits to be taken, asking again does nothing.
+   */
+  askAhead(kind: Stories): void {
+    const feedUrl = this.feedUrl(kind);
+    if (this.ahead?.holds(feedUrl)) return;
+    this.ahead = sendFirstFeed({ feedUrl, itemBaseUrl: this.itemBaseUrl }, this.client);
+  }
+
+  /** Drops what was asked ahead and not yet taken: the next calls ask afresh. */
+  dropAhead(): void {
+    this.ahead = undefined;
+  }
+
+  /**
    * The feed's entries exactly as the service sends them; null when it answers JSON null. Each
    * entry is judged on its own (`isItemId`): one that names no item spoils only its position.
    */
-  async getFeed(kind: Stories): Promise<readonly unknown[] | null> {
+  async getFeed(kind: Stories, signal?: AbortSignal): Promise<readonly unknown[] | null> {
     const url = this.feedUrl(kind);
-    return decodeFeed(url, await this.client.getJson(url));
-  }
-
-  feedUrl(kind: Stories): string {
-    return `${this.baseUrl}${resourceName(kind)}.json`;
-  }
-
-  /** Where the service keeps its items: an item's address is this, its id and ".json". */
-  get itemBaseUrl(): string {
-    return `${this.baseUrl}item/`;
+    return decodeFeed(url, await this.answer(url, signal));
   }
 
   /** One item; `signal` abandons the request, and its place in the queue, when it aborts. */
   async getItem(id: number, signal?: AbortSignal): Promise<Item> {
     // Ids come from the service; keep anything but a plain integer out of the path.
     if (!isItemId(id)) throw new RangeError(`not an item id: ${id}`);
-    return fromJson(await this.client.getJson(`${this.itemBaseUrl}${id}.json`, signal));
+    return fromJson(await this.answer(this.itemUrl(id), signal));
+  }
+
+  /**
+   * The item when its answer, asked ahead, has already arrived and waits for `getItem`; a list
+   * position built after it came shows it in its first frame.
+   */
+  arrivedItem(id: number): Item | undefined {
+    const arrived = isItemId(id) ? this.ahead?.peek(this.itemUrl(id)) : undefined;
+    if (arrived === undefined) return undefined;
+    try {
+      return fromJson(arrived.value);
+    } catch {
+      // `getItem` reports it.
+      return undefined;
+    }
+  }
+
+  private feedUrl(kind: Stories): string {
+    return `${this.baseUrl}${resourceName(kind)}.json`;
+  }
+
+  /** Where the service keeps its items: an item's address is this, its id and ".json". */
+  private get itemBaseUrl(): string {
+    return `${this.baseUrl}item/`;
+  }
+
+  private itemUrl(id: number): string {
+    return itemUrl(this.itemBaseUrl, id);
+  }
+
+  private answer(url: string, signal: AbortSignal | undefined): Promise<unknown> {
+    return this.ahead?.take(url, signal) ?? this.client.getJson(url, signal);
   }
 
   /**

@@ -7,7 +7,7 @@ import { settings } from '../settings';
 export const SERVICE_ORIGIN = new URL(settings.serviceBaseUrl).origin;
 
 /** Path prefix of the service's resources, such as "/v0/". */
-const SERVICE_PATH = new URL(settings.serviceBaseUrl).pathname;
+export const SERVICE_PATH = new URL(settings.serviceBaseUrl).pathname;
 
 export type { LoggedRequest } from '../../sample-service/control_client.mjs';
 

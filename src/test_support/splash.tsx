@@ -5,8 +5,11 @@ import { RecordingAnalytics } from '../platform/analytics';
 import { SplashScreen } from '../splash_screen';
 import { render } from './render';
 
-/** Shows the splash screen; `homeProps` answers the props it handed the home screen. */
-export async function showSplash() {
+/**
+ * Shows the splash screen, in StrictMode with `strict`; `homeProps` answers the props it handed
+ * the home screen.
+ */
+export async function showSplash(strict = false) {
   const setBrightness = vi.fn();
   const replace = vi.fn<(screen: ReactElement) => void>();
   await render(
@@ -15,6 +18,7 @@ export async function showSplash() {
       analytics={new RecordingAnalytics()}
       replace={replace}
     />,
+    { strict },
   );
   const homeProps = () => {
     const screen = replace.mock.calls[0]?.[0];

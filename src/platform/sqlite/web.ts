@@ -59,12 +59,14 @@ const WARM_UP = `
   DELETE FROM warm_up WHERE id = 1;
 `;
 
+let warmedUp: Promise<void> | undefined;
+
 /**
  * Fetches and compiles the engine ahead of the first open, and runs it once on a throwaway file
- * in memory. A failure is left to that open.
+ * in memory; asked again, does nothing more. A failure is left to that open.
  */
 export function loadWebStoreCode(): void {
-  loadEngine()
+  warmedUp ??= loadEngine()
     .then((SQL) => {
       const db = new SQL.Database();
       try {

@@ -1,9 +1,9 @@
-import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { RecordingAnalytics } from '../../platform/analytics';
 import { FIRST_POSITIONS } from '../../models/feed_positions';
-import { prepareFirstFeed, sendFirstFeed } from '../../repositories/first_feed';
+import { FIRST_TAB_FEED, prepareFirstFeed } from '../../repositories/first_feed';
+import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { recordingBrowserPerTest } from '../../test_support/recording_browser';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { settings } from '../../settings';
@@ -62,7 +62,7 @@ async function showFeed(feed: unknown, story: 'asks' | 'top' = 'asks', strict = 
       }
     />
   );
-  const rendered = await render(strict ? <StrictMode>{page}</StrictMode> : page);
+  const rendered = await render(page, { strict });
   const { container } = rendered;
   const at = (index: number) => container.querySelector<HTMLElement>(`[data-index="${index}"]`);
   const shown = (index: number) => {
@@ -177,7 +177,7 @@ describe('FeedPage', () => {
     const first = top.slice(0, FIRST_POSITIONS).map(itemPath);
     await control.clearRequests();
     prepareFirstFeed();
-    sendFirstFeed();
+    LanternPostRepository.instance().askAhead(FIRST_TAB_FEED);
     const feed = await showFeed(undefined, 'top');
     for (let index = 0; index < FIRST_POSITIONS; index++) {
       const title = (await feed.loaded(index)).querySelector('.lpd-item-title');
@@ -186,6 +186,14 @@ describe('FeedPage', () => {
     expect((await requestsFor([TOP_PATH])).length).toBe(1);
     const asked = (await requestsFor(first)).map((request) => request.path);
     expect(asked.sort()).toEqual([...first].sort());
+  });
+
+  it('takes the feed asked ahead without asking again in StrictMode, which starts it twice', async () => {
+    await control.clearRequests();
+    LanternPostRepository.instance().askAhead(FIRST_TAB_FEED);
+    const feed = await showFeed(undefined, 'top', true);
+    await feed.loaded(0);
+    expect(await requestsFor([TOP_PATH])).toHaveLength(1);
   });
 
   it.each([

@@ -22,8 +22,8 @@ import type { Stories } from '../../models/stories';
 import type { Analytics } from '../../platform/analytics';
 import { reportUncaught } from '../../platform/log';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
+import { storyShown } from '../../platform/shared/first_story';
 import { FIRST_POSITIONS } from '../../models/feed_positions';
-import { takeFirstFeed, type SentFeed, type SentStories } from '../../repositories/first_feed';
 import { isItemId, type Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { DarkModeSwitch } from '../dark_mode_switch';
@@ -45,7 +45,7 @@ export interface FeedPageProps {
   analytics: Analytics;
 }
 
-type StoryClient = Pick<LanternPostRepository, 'getFeed' | 'getItem'>;
+type StoryClient = Pick<LanternPostRepository, 'getFeed' | 'getItem' | 'arrivedItem'>;
 
 interface FeedState {
   loading: boolean;
@@ -54,9 +54,15 @@ interface FeedState {
   ids: readonly unknown[];
   /** Stories received so far, by list position; a new load starts a new one. */
   cache: Map<number, Item>;
-  /** The first positions' stories when they were asked for with the feed. */
-  sent: SentStories | undefined;
 }
+
+/** A new load: the spinner, and no feed yet. */
+const loadingState = (): FeedState => ({
+  loading: true,
+  error: undefined,
+  ids: [],
+  cache: new Map(),
+});
 
 async function sendScreenAnalyticsEvent(analytics: Analytics, feed: Stories): Promise<void> {
   const texts = FEED_PAGE_TEXTS[feed];
@@ -78,44 +84,35 @@ const FEED_LIST_PARTS: Components = {
 export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: FeedPageProps) {
   const [client] = useState<StoryClient>(() => LanternPostRepository.instance());
   // Loading from the first frame: the start below begins the load before anything is seen.
-  const [state, setState] = useState<FeedState>(() => ({
-    loading: true,
-    error: undefined,
-    ids: [],
-    cache: new Map(),
-    sent: undefined,
-  }));
+  const [state, setState] = useState<FeedState>(loadingState);
   const [refreshPhase, setRefreshPhase] = useState<RefreshPhase>('idle');
   const store = useRef<PreferencesStore | undefined>(undefined);
-  const started = useRef(false);
   const showDialog = usePostUnavailableDialog();
 
-  /** `sent`: the feed's requests when they have already left. */
+  /** Ends a load begun in `loadingState()`; `signal` abandons it, its answer left to the next. */
   const loadFeed = useCallback(
-    async (sent?: SentFeed) => {
-      const stories = sent?.stories;
-      setState({
-        loading: true,
-        error: undefined,
-        ids: [],
-        cache: stories?.cache ?? new Map(),
-        sent: stories,
-      });
-      try {
-        const ids = await (sent?.feed ?? client.getFeed(feed));
-        if (ids === null) throw new Error('the feed answered null');
-        // Rendered in slices that let the browser breathe: on a slow phone the list's first build
-        // is a long task.
-        startTransition(() => setState((now) => ({ ...now, loading: false, ids: [...ids] })));
-      } catch {
-        setState((now) => ({ ...now, loading: false, error: NOT_CONNECTED }));
-      }
-    },
+    (signal?: AbortSignal): Promise<void> =>
+      client
+        .getFeed(feed, signal)
+        .then((ids) => {
+          if (ids === null) throw new Error('the feed answered null');
+          // Rendered in slices that let the browser breathe: on a slow phone the list's first
+          // build is a long task.
+          startTransition(() => setState((now) => ({ ...now, loading: false, ids: [...ids] })));
+          // Otherwise its positions tell when a feed shows.
+          if (ids.length === 0) storyShown();
+        })
+        .catch(() => {
+          if (signal?.aborted) return;
+          setState((now) => ({ ...now, loading: false, error: NOT_CONNECTED }));
+          storyShown();
+        }),
     [client, feed],
   );
 
   const onRefresh = useCallback(async () => {
     setRefreshPhase('refreshing');
+    setState(loadingState());
     await loadFeed();
     // Reported as completed whatever the reload ended in.
     setRefreshPhase('completed');
@@ -123,15 +120,21 @@ export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: 
 
   // Before the first paint: the feed request leaves as the page is created, not a frame later.
   useLayoutEffect(() => {
-    // Once per page state, whatever the effects do in development.
-    if (started.current) return;
-    started.current = true;
-    sendScreenAnalyticsEvent(analytics, feed).catch(reportUncaught);
+    const load = new AbortController();
+    void loadFeed(load.signal);
+    return () => load.abort();
+  }, [loadFeed]);
+
+  useEffect(() => {
+    // A task later, so that a page taken down at once (as StrictMode tries) reports no screen.
+    const report = window.setTimeout(() =>
+      sendScreenAnalyticsEvent(analytics, feed).catch(reportUncaught),
+    );
     preferences.obtain().then((obtained) => {
       store.current = obtained;
     }, reportUncaught);
-    void loadFeed(takeFirstFeed(feed));
-  }, [analytics, feed, loadFeed]);
+    return () => window.clearTimeout(report);
+  }, [analytics, feed]);
 
   useEffect(() => {
     if (refreshPhase !== 'completed') return;
@@ -156,7 +159,7 @@ export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: 
       </div>
     );
   } else {
-    const { ids, cache, sent } = state;
+    const { ids, cache } = state;
     body = (
       <PullToRefresh phase={refreshPhase} onRefresh={() => void onRefresh()}>
         <Virtuoso
@@ -177,7 +180,7 @@ export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: 
               entry={ids[index]}
               cache={cache}
               client={client}
-              sent={sent}
+              onShown={storyShown}
               story={feed}
               showDialog={showDialog}
             />

@@ -1,8 +1,7 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { textClass } from '../../constants/text_style_classes';
 import type { Stories } from '../../models/stories';
 import { isItemId, type Item } from '../../models/item';
-import type { SentStories } from '../../repositories/first_feed';
 import type { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { isBlankPosition } from '../../models/feed_positions';
 import { storyErrorText } from './feed_position_texts';
@@ -14,9 +13,9 @@ interface FeedPositionProps {
   /** The feed's entry at this position: an item id, or whatever the service sent instead. */
   entry: unknown;
   cache: Map<number, Item>;
-  client: Pick<LanternPostRepository, 'getItem'>;
-  /** Stories asked for before the list was built; this position's is its request when there. */
-  sent?: SentStories;
+  client: Pick<LanternPostRepository, 'getItem' | 'arrivedItem'>;
+  /** Told once the position shows its story, or its error, instead of the placeholder. */
+  onShown: () => void;
   story: Stories;
   showDialog: () => void;
 }
@@ -29,20 +28,24 @@ export function FeedPosition({
   entry,
   cache,
   client,
-  sent,
+  onShown,
   story,
   showDialog,
 }: FeedPositionProps) {
   const blank = isBlankPosition(index);
   // An entry that names no item is never asked for: it fails at once.
   const id = isItemId(entry) ? entry : undefined;
-  const [outcome, setOutcome] = useState<Outcome>({ kind: 'pending' });
+  // A story that came before its position was built shows in the position's first frame.
+  const [outcome, setOutcome] = useState<Outcome>(() => {
+    const item = id === undefined || blank ? undefined : client.arrivedItem(id);
+    return item === undefined ? { kind: 'pending' } : { kind: 'loaded', item };
+  });
 
   // The request leaves as the position is built, before its placeholder is painted.
   useLayoutEffect(() => {
     if (blank || id === undefined) return;
     let live = true;
-    (sent?.take(index, id) ?? client.getItem(id)).then(
+    client.getItem(id).then(
       (item) => {
         if (!live) return;
         // A story already shown from the cache stays; the new answer is not used.
@@ -56,14 +59,20 @@ export function FeedPosition({
     return () => {
       live = false;
     };
-  }, [blank, cache, client, id, index, sent]);
+  }, [blank, cache, client, id, index]);
+
+  const item = cache.get(index) ?? (outcome.kind === 'loaded' ? outcome.item : undefined);
+  const failed = outcome.kind === 'failed' || id === undefined;
+  const shown = !blank && (item !== undefined || failed);
+  useEffect(() => {
+    if (shown) onShown();
+  }, [shown, onShown]);
 
   if (blank) return null;
-  const item = cache.get(index) ?? (outcome.kind === 'loaded' ? outcome.item : undefined);
   if (item !== undefined) {
     return <ItemRow key={String(id)} item={item} story={story} showDialog={showDialog} />;
   }
-  if (outcome.kind === 'failed' || id === undefined) {
+  if (failed) {
     return (
       <div className={`lpd-story-error ${textClass.emptyMessage}`}>{storyErrorText(entry)}</div>
     );
