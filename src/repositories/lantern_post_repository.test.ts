@@ -4,7 +4,7 @@ import { isItemId, Item, ItemDecodeError } from '../models/item';
 import { resourceName, Stories } from '../models/stories';
 import { http, HttpStatusError, JsonBodyError, type JsonHttp } from '../platform/http';
 import { settings } from '../settings';
-import { control, itemPath, requestsFor } from '../test_support/sample_service';
+import { control, controlAside, itemPath, requestsFor } from '../test_support/sample_service';
 import { FeedDecodeError, LanternPostRepository } from './lantern_post_repository';
 import { afterLiveEvents } from '../test_support/live_events';
 
@@ -41,7 +41,7 @@ class InOrderHttp implements JsonHttp {
     if (turn !== undefined) {
       await turn.previous;
       // The next hand-over waits a task, so this answer's handlers all run first.
-      setTimeout(turn.done, 20);
+      setTimeout(turn.done, 0);
     }
     this.events.push(url);
     if (!settled.ok) throw settled.error;
@@ -276,8 +276,14 @@ describe('LanternPostRepository', () => {
       await control.clearRequests();
       const page = new AbortController();
       const loading = repository.getComments(parentOf(hanging), page.signal);
-      // The hanging requests hold every connection to the service, the control API's too.
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // The hanging requests hold every connection to the service's origin, so the control API is
+      // asked under another one: once the browser's six have all been taken.
+      const hangingPaths = hanging.map(itemPath);
+      await expect
+        .poll(async () =>
+          (await controlAside.requests()).filter((r) => hangingPaths.includes(r.path)),
+        )
+        .toHaveLength(6);
       page.abort();
       await expect(loading).rejects.toMatchObject({ name: 'AbortError' });
 

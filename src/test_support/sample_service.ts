@@ -13,6 +13,12 @@ export type { LoggedRequest } from '../../sample-service/control_client.mjs';
 
 export const control = controlClient(SERVICE_ORIGIN);
 
+/**
+ * The same control API under another name for the same host, so another origin: the browser gives
+ * it connections of its own, which requests that hang on the app's origin cannot take.
+ */
+export const controlAside = controlClient(SERVICE_ORIGIN.replace('127.0.0.1', 'localhost'));
+
 /** The service path of an item, as the request log names it. */
 export function itemPath(id: number): string {
   return `${SERVICE_PATH}item/${id}.json`;
