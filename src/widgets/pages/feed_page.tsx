@@ -181,7 +181,7 @@ export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: 
               cache={cache}
               client={client}
               onShown={storyShown}
-              story={feed}
+              feed={feed}
               showDialog={showDialog}
             />
           )}

@@ -16,7 +16,7 @@ interface FeedPositionProps {
   client: Pick<LanternPostRepository, 'getItem' | 'arrivedItem'>;
   /** Told once the position shows its story, or its error, instead of the placeholder. */
   onShown: () => void;
-  story: Stories;
+  feed: Stories;
   showDialog: () => void;
 }
 
@@ -29,7 +29,7 @@ export function FeedPosition({
   cache,
   client,
   onShown,
-  story,
+  feed,
   showDialog,
 }: FeedPositionProps) {
   const blank = isBlankPosition(index);
@@ -70,7 +70,7 @@ export function FeedPosition({
 
   if (blank) return null;
   if (item !== undefined) {
-    return <ItemRow key={String(id)} item={item} story={story} showDialog={showDialog} />;
+    return <ItemRow key={String(id)} item={item} story={feed} showDialog={showDialog} />;
   }
   if (failed) {
     return (
