@@ -29,7 +29,7 @@ async function allSettledOrFirstError<T>(tasks: readonly Promise<T>[]): Promise<
 }
 
 /** A feed's answer from `url`: its entries, or null when the service answered JSON null. */
-export function decodeFeed(url: string, value: unknown): readonly unknown[] | null {
+function decodeFeed(url: string, value: unknown): readonly unknown[] | null {
   if (value === null) return null;
   if (!Array.isArray(value)) throw new FeedDecodeError(`GET ${url}: not a list of item ids`);
   return value as unknown[];
