@@ -15,10 +15,6 @@ const config: KnipConfig = {
     '{bench,build,e2e,sample-service,scripts,test}/**/*.{ts,tsx,mjs,mts}',
     '*.ts',
   ],
-  ignoreIssues: {
-    // Another change is rewriting this file; its unused export goes with it: wellFormed.
-    'src/platform/sqlite/web.ts': ['exports'],
-  },
   compilers: {
     // Style sheets reach packages through url(), e.g. the font files.
     css: (text: string) =>

@@ -86,7 +86,7 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  * A text as UTF-8 can hold it: a lone surrogate becomes U+FFFD. The engine would encode it as
  * bytes that are not UTF-8, and take the character after a high one with it.
  */
-export function wellFormed(value: SqlValue): SqlValue {
+function wellFormed(value: SqlValue): SqlValue {
   return typeof value === 'string' ? value.replace(LONE_SURROGATE, '\uFFFD') : value;
 }
 
