@@ -11,8 +11,6 @@ import {
   type SqliteTransaction,
 } from '.';
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 let files = 0;
 /** A database file no earlier test has touched; each test file starts on cleared storage. */
 const freshPath = () => joinPath(PLUGIN_DATABASES_DIRECTORY, `layer_${++files}.db`);
@@ -218,8 +216,12 @@ describe('an open database', () => {
     it('holds the database: a statement called meanwhile runs after it ends', async () => {
       await reset();
       const events: string[] = [];
+      let called = () => {};
+      const queryCalled = new Promise<void>((resolve) => (called = resolve));
       const txn = db.transaction(async (t) => {
-        await sleep(30);
+        // Held open until the query has been called and has had a task in which to run.
+        await queryCalled;
+        await new Promise((resolve) => setTimeout(resolve));
         await t.insert(INSERT_T, [1, 'slow', null]);
         events.push('transaction');
       });
@@ -227,6 +229,7 @@ describe('an open database', () => {
         events.push('query');
         return found;
       });
+      called();
       await txn;
       expect(await rows).toEqual([{ id: 1, v: 'slow', n: null }]);
       expect(events).toEqual(['transaction', 'query']);
