@@ -23,7 +23,7 @@ class UnloadableWorker {
   onerror: ((event: Event) => void) | null = null;
   onmessage: unknown = null;
   constructor() {
-    window.setTimeout(() => this.onerror?.(new Event('error')), 10);
+    window.setTimeout(() => this.onerror?.(new Event('error')));
   }
   postMessage(): void {}
   terminate(): void {}
