@@ -13,7 +13,7 @@ import {
   test,
 } from './support';
 
-// Items of this file only, made through the control API.
+// Items made through the control API of the worker's own service.
 const STORY = 9850001;
 // Each test its own range: a page of the test before may still be finishing its requests.
 const COMMENTS = 9860001;

@@ -12,7 +12,7 @@ import {
   test,
 } from './support';
 
-// Items of this file only, made through the control API.
+// Items made through the control API of the worker's own service.
 const STORY = 9810001;
 const COMMENT_BASE = 9820001;
 

@@ -6,9 +6,8 @@ import { control, itemPath, requestsFor, SERVICE_PATH } from '../test_support/sa
 import { FIRST_TAB_FEED, prepareFirstFeed } from './first_feed';
 import { LanternPostRepository } from './lantern_post_repository';
 
-// The service is shared by every test file: the ids from 9850000 are this file's alone. The top
-// feed is overridden here and reset after each test.
-let nextId = 9850000 + (Date.now() % 1000) * 10;
+// The file's own service: the top feed is overridden here and reset after each test.
+let nextId = 9_850_000;
 const TOP_PATH = `${SERVICE_PATH}topstories.json`;
 
 async function putStory(status = 200): Promise<number> {

@@ -7,7 +7,8 @@ type ActEnvironment = { IS_REACT_ACT_ENVIRONMENT?: boolean };
 /**
  * React's `act`, with React told it is in a test only while it runs. Everywhere else the pages
  * update from real requests and timers, as in the app, and tests wait for what they show; React
- * would otherwise warn of every such update.
+ * would otherwise warn of every such update. Never wait for the page inside `work`: act holds
+ * back every render until it ends.
  */
 export async function act(work: () => unknown): Promise<void> {
   const environment = globalThis as ActEnvironment;

@@ -15,8 +15,7 @@ const LOREM =
   'The scheduler wakes every worker in turn and the queue drains before the next tick, ' +
   'which is why the numbers in the second table look so flat compared with the first run. ';
 
-// Ids no other test file touches: files run one at a time, but the sample service serves the
-// whole run and keeps each file's overrides and logged requests after it.
+// Ids of the tests' own items, on the file's own service.
 let nextId = 9500000;
 
 async function putComment(fields: { text: string; kids?: number[] }) {

@@ -17,9 +17,7 @@ vi.mock(
   () => import('../../test_support/recording_browser'),
 );
 
-// Test files run one at a time but share one sample service for the whole run, whose item
-// overrides and request log outlive each file: the ids from 9700000 are this file's alone. Each
-// test sets the asks feed itself before showing it.
+// Each test sets the asks feed itself before showing it.
 const ASKS = 'askstories';
 const ASKS_PATH = `${new URL(settings.serviceBaseUrl).pathname}${ASKS}.json`;
 const TOP_PATH = `${new URL(settings.serviceBaseUrl).pathname}topstories.json`;
@@ -367,8 +365,10 @@ describe('FeedPage', () => {
 
     for (const index of [1, 2]) {
       // A second tap while the first one's dialog is on its way shows no second dialog.
-      await act(async () => (await card(index)).click());
-      await act(async () => (await card(index)).click());
+      // Found before act(), which holds back every render until it ends.
+      const target = await card(index);
+      await act(async () => target.click());
+      await act(async () => target.click());
       const dialog = await waitFor(() => {
         const shown = alert();
         if (!shown?.querySelector('.alert-button')) throw new Error('no dialog');
@@ -387,7 +387,8 @@ describe('FeedPage', () => {
     }
     expect(browser.current.openings).toEqual([]);
 
-    await act(async () => (await card(0)).click());
+    const first = await card(0);
+    await act(async () => first.click());
     expect(browser.current.openings.map((opening) => opening.url)).toEqual([
       `https://feed.example.com/${good}`,
     ]);

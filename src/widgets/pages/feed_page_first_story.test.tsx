@@ -6,7 +6,7 @@ import { control } from '../../test_support/sample_service';
 import { TabStack } from '../navigation/tab_stack';
 import { FeedPage } from './feed_page';
 
-// The ids from 9600000 are this file's alone; it sets the asks feed itself.
+// The file sets the asks feed itself, on its own service.
 let nextId = 9600000 + (Date.now() % 1000) * 10;
 
 async function putStory(status: number): Promise<number> {
