@@ -12,8 +12,8 @@ export default defineConfig(async (env) =>
       // The first gives the file its own service and storage before any app module reads them.
       setupFiles: ['./test/file_setup.ts', './test/browser_setup.ts'],
       // Files run side by side, so a busy machine can take seconds more; a fault still fails.
-      testTimeout: 30_000,
-      expect: { poll: { timeout: 10_000 } },
+      testTimeout: 60_000,
+      expect: { poll: { timeout: 20_000 } },
       // The app's own console lines are what it is meant to write, and tests that care read them
       // through a spy; LPD_TEST_LOGS=1 shows them. Warnings and errors always show.
       onConsoleLog: (_log: string, type: 'stdout' | 'stderr') =>

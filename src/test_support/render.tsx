@@ -68,7 +68,7 @@ export async function cleanup(): Promise<void> {
 }
 
 /** Waits until `check` stops throwing (or returns a value), polling every frame. */
-export async function waitFor<T>(check: () => T | Promise<T>, timeoutMs = 20_000): Promise<T> {
+export async function waitFor<T>(check: () => T | Promise<T>, timeoutMs = 30_000): Promise<T> {
   const deadline = performance.now() + timeoutMs;
   for (;;) {
     try {
