@@ -2,9 +2,12 @@
 // Vite dev server of this file's own serves (the production build does not expose the store).
 import { randomBytes } from 'node:crypto';
 import fc from 'fast-check';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import type { Outcome, StoredRow, StoreHarness } from '../test/store_harness';
+// The journeys' own test, though these need no app: tests of one set of fixtures share workers,
+// so these long ones start in their turn rather than after every other file.
+import { expect, test } from './support';
 
 let server: ViteDevServer;
 let harnessUrl: string;
