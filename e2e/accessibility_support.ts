@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
-import { settleAnimations } from './settle';
+import { settled } from './settle';
 
 const require = createRequire(import.meta.url);
 
@@ -24,7 +24,7 @@ export interface TargetReport {
  * reaches into it. Controls whose square is not wholly on screen are left out.
  */
 export async function measureTapTargets(scope: Locator): Promise<TargetReport> {
-  await settle(scope.page());
+  await settled(scope.page());
   return scope.evaluate((root, size) => {
     const CONTROLS = 'button, [role="tab"], [role="switch"], ion-button, ion-toggle, a[href]';
     // A card answers a tap anywhere its inner controls do not.
@@ -83,9 +83,6 @@ export async function measureTapTargets(scope: Locator): Promise<TargetReport> {
     return report;
   }, MIN_TARGET);
 }
-
-/** Waits for the slides and fades under way (not the endless spinners) to end. */
-const settle = (page: Page): Promise<void> => page.evaluate(settleAnimations);
 
 /** Sets the browser's default text size, as its font-size setting does, in percent of 16 px. */
 export async function setTextSize(page: Page, percent: number): Promise<void> {
@@ -161,7 +158,7 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
 
 /** Runs the accessibility engine over the whole page as it is shown now. */
 async function axeViolations(page: Page): Promise<Result[]> {
-  await settle(page);
+  await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) {
     // Evaluated rather than added as a script: the app's content policy forbids inline scripts.
     await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
@@ -187,7 +184,7 @@ export interface LayoutProblem {
  * not shown, and the notification bar is drawn over the page by design.
  */
 export async function layoutProblems(scope: Locator): Promise<LayoutProblem[]> {
-  await settle(scope.page());
+  await settled(scope.page());
   return scope.evaluate((root) => {
     const BOXES =
       'button, [role="tab"], article, ion-toolbar, .lpd-notification, .lpd-story-header, .lpd-comment-item';

@@ -8,7 +8,7 @@ import {
   panel,
   saveFromNewest,
   service,
-  slidIn,
+  settled,
   storyCard,
   test,
   titleOf,
@@ -127,7 +127,7 @@ test('removing the only story shows the two lines and "Removed" once it is gone,
   await expect(emptyLines(favourites)).toHaveText(EMPTY_LINES);
   const bar = favourites.getByRole('status').filter({ hasText: 'Removed' });
   await expect(bar).toHaveText('RemovedThe post has been removed.');
-  await slidIn(page);
+  await settled(page);
   await expectOnTabBar(page, bar);
   await expect.poll(() => lines).toContain('Updated 1 records in db.');
 
@@ -206,7 +206,7 @@ test('with no room left on the disk, SAVE says "Not saved" and nothing is listed
   await row.getByRole('button', { name: 'SAVE', exact: true }).click();
   const bar = newest.getByRole('status').filter({ hasText: 'saved' });
   await expect(bar).toHaveText('Not savedThe post could not be saved. Please try again.');
-  await slidIn(page);
+  await settled(page);
   expect(lines.filter((line) => line.startsWith('Inserted item'))).toEqual([]);
 
   const favourites = await openFavourites(page);

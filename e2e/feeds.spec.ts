@@ -8,7 +8,7 @@ import {
   panel,
   putItem,
   service,
-  slidIn,
+  settled,
   test,
 } from './support';
 
@@ -119,7 +119,7 @@ test('SAVE shows the "Saved" bar above the tab bar', async ({ page }) => {
   await card.getByRole('button', { name: 'SAVE' }).click();
   const bar = trending.getByRole('status').filter({ hasText: 'Saved' });
   await expect(bar).toContainText('The post has been saved. You can view it in favourites section');
-  await slidIn(page);
+  await settled(page);
   await expectOnTabBar(page, bar);
 });
 

@@ -14,12 +14,7 @@ export function serviceOrigin(): string {
   return origin;
 }
 
-export const service = controlClient('', {
-  send: async (method, path, body) => {
-    const response = await fetch(`${serviceOrigin()}${path}`, { method, body });
-    return { status: response.status, text: await response.text() };
-  },
-});
+export const service = controlClient(serviceOrigin);
 
 const NOW = Math.floor(Date.now() / 1000);
 

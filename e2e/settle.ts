@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 /**
  * Runs in the page: resolves once the fonts are in and every finite animation has ended and been
  * painted. WebKit samples a running slide afresh on each read, so boxes read mid-slide disagree.
@@ -11,4 +13,9 @@ export async function settleAnimations(): Promise<void> {
   for (let frame = 0; frame < 2; frame += 1) {
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
+}
+
+/** Waits in a Playwright page for what `settleAnimations` waits for, such as a bar's slide. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(settleAnimations);
 }

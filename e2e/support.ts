@@ -3,10 +3,10 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startAppUnderTest, type AppUnderTest } from './app_under_test';
 import { service, titleOf, useServiceAt } from './service';
-import { settleAnimations } from './settle';
 
 export type { LoggedRequest } from '../sample-service/control_client.mjs';
 export { putItem, service, serviceOrigin, titleOf } from './service';
+export { settled } from './settle';
 
 /**
  * The journeys' `test`: each worker serves the app with a sample service of its own, and each
@@ -64,11 +64,6 @@ export async function saveFromNewest(
     await expect.poll(() => lines).toContain(`Inserted item item with id=${id}.`);
   }
   return newest;
-}
-
-/** Waits until every animation that ends has ended and painted, such as a bar's slide. */
-export async function slidIn(page: Page): Promise<void> {
-  await page.evaluate(settleAnimations);
 }
 
 /** The bar's bottom edge lies on the tab bar's top edge. */

@@ -42,6 +42,6 @@ export interface ControlClient {
 }
 
 export declare function controlClient(
-  origin: string,
+  origin: string | (() => string),
   options?: { send?: Transport },
 ): ControlClient;

@@ -1,10 +1,11 @@
 // The one client of the control API, for component tests (in the browser), journeys, the bench
 // and the service's own tests; importable from the browser (no Node modules).
 
-/** Sends through fetch; answers `{ status, text }`. */
+/** Sends through fetch; answers `{ status, text }`. `origin` may be a function, asked each time. */
 function fetchTransport(origin) {
   return async (method, path, body) => {
-    const response = await fetch(`${origin}${path}`, { method, body });
+    const at = typeof origin === 'function' ? origin() : origin;
+    const response = await fetch(`${at}${path}`, { method, body });
     return { status: response.status, text: await response.text() };
   };
 }
