@@ -232,9 +232,20 @@ class WebFile {
         continue;
       }
       if (copy === 'backup') await writeCopy(this.name, 'main', file);
+      else await this.catchUpBackup(file);
       return [file, db];
     }
     return [undefined, new this.SQL.Database()];
+  }
+
+  /**
+   * A page closed between storing its two copies left the backup a save behind, and nothing
+   * would store it again: the next loss of the main copy would take that save with it.
+   */
+  private async catchUpBackup(main: Uint8Array): Promise<void> {
+    const backup = await readCopy(this.name, 'backup').catch(() => undefined);
+    if (backup !== undefined && sameBytes(backup, main)) return;
+    await writeCopy(this.name, 'backup', main).catch(() => undefined);
   }
 
   /** The file opened, when its header is sound and SQLite's own check finds nothing wrong. */

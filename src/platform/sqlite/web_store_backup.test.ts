@@ -20,6 +20,10 @@ const INSERT_T = 'INSERT INTO t (id, v) VALUES (?, ?)';
 const stored = (copy: Copy, path: string) =>
   inCopyStore(copy, (table) => table.get(storeKey(pluginDatabaseName(path)))) as Promise<unknown>;
 
+const keyOf = (path: string) => storeKey(pluginDatabaseName(path));
+const put = (copy: Copy, path: string, file: Uint8Array) =>
+  inCopyStore(copy, (table) => table.put(file, keyOf(path)));
+
 /** What the earlier web store's save left when a tab was killed inside it: no main copy. */
 const loseInsideSave = (path: string) =>
   inCopyStore('main', (table) => table.delete(storeKey(pluginDatabaseName(path))));
@@ -60,6 +64,25 @@ describe('the second web copy', () => {
     await again.close();
   });
 
+  it('catches up after a page closed between storing its two copies', async () => {
+    const path = freshPath();
+    const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+    await db.insert(INSERT_T, [1, 'first']);
+    const behind = (await stored('backup', path)) as Uint8Array;
+    await db.insert(INSERT_T, [2, 'second']);
+    await db.close();
+    await put('backup', path, behind);
+
+    // The next page only reads; the main copy is lost after it.
+    const next = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+    expect(await next.query('SELECT id FROM t')).toEqual([{ id: 1 }, { id: 2 }]);
+    await next.close();
+    await loseInsideSave(path);
+    const again = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+    expect(await again.query('SELECT id FROM t')).toEqual([{ id: 1 }, { id: 2 }]);
+    await again.close();
+  });
+
   it('leaves a file that was never saved as new', async () => {
     const path = freshPath();
     const onCreate = vi.fn(createT);
@@ -71,9 +94,6 @@ describe('the second web copy', () => {
   });
 });
 
-const keyOf = (path: string) => storeKey(pluginDatabaseName(path));
-const put = (copy: Copy, path: string, file: Uint8Array) =>
-  inCopyStore(copy, (table) => table.put(file, keyOf(path)));
 /** The copies set aside beside `copy` of `path`, by key. */
 async function setAside(copy: Copy, path: string): Promise<Uint8Array[]> {
   const prefix = asideKey(pluginDatabaseName(path), 0).replace(/0$/, '');
