@@ -125,7 +125,7 @@ test.describe('a stopped service', () => {
     await expect(errors).toHaveCount(0);
   });
 
-  test('while a comment tree loads, only that entry fails', async ({ page }) => {
+  test('while a comment tree loads, only the part still loading fails', async ({ page }) => {
     const [quick, deep, alsoQuick] = [COMMENT_BASE, COMMENT_BASE + 1, COMMENT_BASE + 2];
     // The middle comment's tree takes five rounds to load; the others one each.
     const chain = [1, 2, 3, 4].map((level) => COMMENT_BASE + 10 + level);
@@ -147,7 +147,8 @@ test.describe('a stopped service', () => {
     await expect(entry(2).locator('ion-spinner')).toBeVisible();
     await service.setDown(true);
 
-    await expect(entry(2)).toHaveText('Error Loading Item');
+    // The comment itself, or the reply of its tree that was on its way, shows the error.
+    await expect(entry(2).getByText('Error Loading Item')).toHaveCount(1);
     await expect(comments.getByText('Error Loading Item')).toHaveCount(1);
     await expect(entry(1)).toContainText(`Comment ${quick}`);
     await expect(entry(3)).toContainText(`Comment ${alsoQuick}`);

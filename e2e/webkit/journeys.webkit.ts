@@ -107,9 +107,9 @@ describe('in WebKit', () => {
     }
   });
 
-  it('nests a comment tree 16 apart and shows markup as text; back returns to the feed', async () => {
+  it('nests a comment tree 16 apart, a failing reply in its place, markup as text; back returns', async () => {
     await story(STORY, [9_800_101]);
-    await comment(9_800_101, STORY, MARKUP_TEXT, [9_800_102]);
+    await comment(9_800_101, STORY, MARKUP_TEXT, [9_800_102, FIXTURES.serverError]);
     await comment(9_800_102, 9_800_101, '<p>second</p>', [9_800_103]);
     await comment(9_800_103, 9_800_102, '<p>third</p>');
     await service.setFeed('topstories', [STORY]);
@@ -123,6 +123,10 @@ describe('in WebKit', () => {
       const rows = [...document.querySelectorAll(css)];
       return {
         lefts: rows.map((row) => row.getBoundingClientRect().left),
+        failed: [...document.querySelectorAll('.lpd-pushed .lpd-comment-error')].map((row) => ({
+          text: row.textContent,
+          left: row.getBoundingClientRect().left,
+        })),
         first: rows[0].textContent,
         elements: rows[0].querySelectorAll('*').length,
         pwned: 'pwned' in window || '__pwned' in window,
@@ -130,6 +134,10 @@ describe('in WebKit', () => {
     }, texts);
     expect(shown.lefts[1] - shown.lefts[0]).toBeCloseTo(16, 1);
     expect(shown.lefts[2] - shown.lefts[1]).toBeCloseTo(16, 1);
+    // The reply that failed sits at its sibling's depth (the texts lie 16 inside their rows).
+    expect(shown.failed).toHaveLength(1);
+    expect(shown.failed[0].text).toBe('Error Loading Item');
+    expect(shown.lefts[1] - shown.failed[0].left).toBeCloseTo(16, 1);
     expect(shown.first).toContain('Hello');
     expect(shown.first).toContain('world');
     expect(shown.elements).toBe(0);

@@ -13,6 +13,8 @@ export interface ItemFields {
   title?: string;
   type?: string;
   url?: string;
+  /** Set only for `unloadedReply`. */
+  loadFailed?: true;
 }
 
 /** One story, job, post or comment of the news service, with its loaded replies. */
@@ -33,6 +35,8 @@ export class Item {
   readonly kids: readonly number[];
   /** The loaded direct replies, replaced as a whole by comment loading. */
   comments: Item[];
+  /** A reply the service could not give: it holds its place in a tree, with only its id. */
+  readonly loadFailed?: true;
 
   constructor(fields: ItemFields) {
     this.by = fields.by;
@@ -47,7 +51,13 @@ export class Item {
     this.score = fields.score;
     this.kids = fields.kids;
     this.comments = [];
+    if (fields.loadFailed) this.loadFailed = true;
   }
+}
+
+/** Stands in a tree for reply `id`, which could not be fetched or decoded. */
+export function unloadedReply(id: number): Item {
+  return new Item({ id, descendants: 0, kids: [], text: '', loadFailed: true });
 }
 
 export class ItemDecodeError extends Error {

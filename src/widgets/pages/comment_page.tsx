@@ -17,7 +17,7 @@ import { Glyph } from '../glyph';
 import { HeaderWidget } from '../headers/header';
 import { usePageLifetimeSignal } from '../navigation/page_lifetime';
 import { useTabNavigation } from '../navigation/tab_navigation';
-import { CommentRow } from '../rows/comment_row';
+import { COMMENT_ERROR_TEXT, CommentRow } from '../rows/comment_row';
 import '../comments.css';
 
 /** Entries a phone shows under the story's header while they load (a spinner each). */
@@ -29,8 +29,8 @@ type CommentCache = Map<number, Item>;
 type StoryClient = Pick<LanternPostRepository, 'getItem' | 'getComments'>;
 
 /**
- * One top-level comment with its whole reply tree; fails if anything in the tree fails, or when
- * `signal` aborts.
+ * One top-level comment with its whole reply tree; fails when the comment itself fails, or when
+ * `signal` aborts. A reply that fails stands in its own place in the tree.
  */
 async function getItemWithComments(
   client: StoryClient,
@@ -149,7 +149,8 @@ function CommentEntry({ id, position, cache, client, signal }: CommentEntryProps
       </div>
     );
   }
-  if (load.status === 'failed') return <div className="lpd-comment-error">Error Loading Item</div>;
+  if (load.status === 'failed')
+    return <div className="lpd-comment-error">{COMMENT_ERROR_TEXT}</div>;
   return (
     <div className="lpd-comment-loading">
       <IonSpinner />
