@@ -125,6 +125,39 @@ test.describe('a stopped service', () => {
     await expect(errors).toHaveCount(0);
   });
 
+  test('back online, a feed that was not connected loads, and failed positions and entries ask again', async ({
+    page,
+    context,
+  }) => {
+    const [quick, deep, reply] = [COMMENT_BASE, COMMENT_BASE + 1, COMMENT_BASE + 2];
+    await putComments([
+      [quick, []],
+      [deep, [reply]],
+      [reply, []],
+    ]);
+    await putStory([quick, deep]);
+    await service.setDown(true);
+    await openApp(page);
+    const trending = panel(page, 'TRENDING');
+    await expect(trending.getByText('YOU ARE NOT CONNECTED')).toBeVisible();
+
+    // The connection drops and comes back: the feed loads as when first shown.
+    await context.setOffline(true);
+    await service.setDown(false);
+    await context.setOffline(false);
+    await expect(cards(trending)).toHaveCount(1);
+
+    // A reply that fails, then the connection drops and comes back: it is asked again.
+    await service.setItem(reply, { status: 500 });
+    const comments = await openStoryComments(page);
+    await expect(position(comments, 2).getByText('Error Loading Item')).toBeVisible();
+    await context.setOffline(true);
+    await putComments([[reply, []]]);
+    await context.setOffline(false);
+    await expect(position(comments, 2)).toContainText(`Comment ${reply}`);
+    await expect(comments.getByText('Error Loading Item')).toHaveCount(0);
+  });
+
   test('while a comment tree loads, only the part still loading fails', async ({ page }) => {
     const [quick, deep, alsoQuick] = [COMMENT_BASE, COMMENT_BASE + 1, COMMENT_BASE + 2];
     // The middle comment's tree takes five rounds to load; the others one each.

@@ -236,10 +236,17 @@ describe('in WebKit', () => {
     expect(bold).toBeGreaterThan((await ink()) * 1.15);
   });
 
-  it('says "YOU ARE NOT CONNECTED" while the service is down', async () => {
+  it('says "YOU ARE NOT CONNECTED" while the service is down, and loads once back online', async () => {
+    const { title } = await story(STORY);
+    await service.setFeed('topstories', [STORY]);
     await service.setDown(true);
     await openApp(webkit);
     await waitForText(webkit, TRENDING, 'YOU ARE NOT CONNECTED');
     expect(await textOf(webkit, `${TRENDING} article`)).toBe('');
+
+    // This driver cannot take the window offline; the browser's event is what the app hears.
+    await service.setDown(false);
+    await webkit.execute(() => window.dispatchEvent(new Event('online')));
+    await waitForText(webkit, `${TRENDING} article.lpd-item-row`, title);
   });
 });

@@ -60,6 +60,17 @@ export function unloadedReply(id: number): Item {
   return new Item({ id, descendants: 0, kids: [], text: '', loadFailed: true });
 }
 
+/** Whether anything in `item`'s loaded tree, below it, stands for a reply that failed. */
+export function holdsUnloadedReply(item: Item): boolean {
+  // Its own stack: a tree may be deeper than the call stack.
+  const pending = [...item.comments];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (next.loadFailed) return true;
+    pending.push(...next.comments);
+  }
+  return false;
+}
+
 export class ItemDecodeError extends Error {
   override name = 'ItemDecodeError';
 }
