@@ -66,6 +66,18 @@ describe('in WebKit', () => {
     await tab('FAVOURITES').click();
     await waitForText(webkit, `${FAVOURITES} article.lpd-bookmarked-row`, title);
 
+    // COMMENTS with the story out of reach says so; with it back, a second tap opens it.
+    await service.setDown(true);
+    await webkit.$(`${FAVOURITES} article.lpd-bookmarked-row`).$('button=COMMENTS').click();
+    await waitForText(webkit, `${FAVOURITES} .lpd-notification`, 'Not loaded');
+    await service.setDown(false);
+    await webkit.$(`${FAVOURITES} article.lpd-bookmarked-row`).$('button=COMMENTS').click();
+    await waitForText(webkit, `${FAVOURITES} .lpd-pushed ion-title`, 'COMMENTS (0)');
+    await webkit.back();
+    await webkit.waitUntil(async () => (await count(webkit, `${FAVOURITES} .lpd-pushed`)) === 0, {
+      timeout: 10_000,
+    });
+
     await webkit.$(`${FAVOURITES} article.lpd-bookmarked-row`).$('button=REMOVE').click();
     await waitForText(webkit, FAVOURITES, 'THERE ARE NO ARTICLES SAVED YET');
     await webkit.refresh();
