@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { FIXTURES } from '../sample-service/fixture_ids.mjs';
-import { expect, service, serviceOrigin, test } from './support';
+import { comparePictures } from './pictures';
+import { expect, putItem, service, serviceOrigin, settled, test } from './support';
 
 const BRAND = 'rgb(0, 69, 173)';
 const GREY = 'rgb(158, 158, 158)';
@@ -187,6 +188,64 @@ test('the dark-mode switch restyles the whole app and the choice survives a relo
   await page.reload();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/, { timeout: 3000 });
   await expect(page.locator('#lpd-tab-0 ion-toggle')).toHaveJSProperty('checked', true);
+});
+
+test('the app keeps its own appearance, light or dark, whatever the phone is set to', async ({
+  page,
+}) => {
+  const story = 9_850_001;
+  await putItem(story, {
+    type: 'story',
+    title: 'Own colours',
+    url: 'https://x.example/',
+    kids: [],
+  });
+  await service.setFeed('topstories', [story]);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  const trending = page.locator('#lpd-tab-0');
+  await expect(trending.getByText('Own colours')).toBeVisible();
+
+  /** The screen once two pictures in a row agree: every slide and fade has ended. */
+  const still = async () => {
+    let last = await page.screenshot();
+    for (let tries = 0; tries < 20; tries += 1) {
+      await settled(page);
+      const next = await page.screenshot();
+      if (next.equals(last)) return next.toString('base64');
+      last = next;
+    }
+    throw new Error('the screen never kept still');
+  };
+  /** The screen as drawn with the phone set to light, then to dark: it must not change. */
+  const sameInBoth = async (what: string) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    const light = await still();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const dark = await still();
+    const pair = { first: light, second: dark, tolerance: 8 };
+    expect((await page.evaluate(comparePictures, pair)).differing, what).toBe(0);
+  };
+  const declared = () =>
+    page.evaluate(() => [
+      getComputedStyle(document.documentElement).colorScheme,
+      document.querySelector('meta[name="color-scheme"]')?.getAttribute('content'),
+    ]);
+
+  for (const brightness of ['light', 'dark']) {
+    if (brightness === 'dark') await trending.locator('ion-toggle').click();
+    await expect.poll(declared).toEqual([brightness, brightness]);
+    await sameInBoth(`${brightness} feed`);
+    await trending.getByRole('button', { name: 'COMMENTS', exact: true }).click();
+    await expect(trending.getByText('THERE ARE NO COMMENTS AVAILABLE')).toBeVisible();
+    await sameInBoth(`${brightness} comment page`);
+    await trending.locator('.lpd-comment-back').click();
+    await expect(trending.locator('.lpd-pushed')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'FAVOURITES' }).click();
+    await expect(page.getByText('THERE ARE NO ARTICLES SAVED YET')).toBeVisible();
+    await sameInBoth(`${brightness} favourites`);
+    await page.getByRole('tab', { name: 'TRENDING' }).click();
+  }
 });
 
 test('back closes an open dialog or a pushed page before the exit guard sees it', async ({

@@ -3,6 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { FIXTURES, MARKUP_TEXT } from '../../sample-service/fixture_ids.mjs';
 import { putItem, service, useServiceAt } from '../service';
+import { comparePictures } from '../pictures';
 import { settleAnimations } from '../settle';
 import { count, openApp, openWebKit, textOf, waitForApp, waitForText, type WebKit } from './webkit';
 
@@ -183,6 +184,47 @@ describe('in WebKit', () => {
     await waitForApp(webkit);
     await webkit.waitUntil(async () => (await dark()).checked === true, { timeout: 5000 });
     expect(await dark()).toEqual({ palette: true, color: 'rgb(255, 255, 255)', checked: true });
+  });
+
+  it('keeps its own appearance, light and dark, on a system set to dark', async () => {
+    const { title } = await story(STORY);
+    await service.setFeed('topstories', [STORY]);
+    /** The feed, light then dark, once two pictures in a row agree. */
+    const pictures = async (session: WebKit) => {
+      await openApp(session);
+      await waitForText(session, `${TRENDING} article.lpd-item-row`, title);
+      const still = async () => {
+        let last = await session.takeScreenshot();
+        for (let tries = 0; tries < 20; tries += 1) {
+          await session.execute(settleAnimations);
+          const next = await session.takeScreenshot();
+          if (next === last) return next;
+          last = next;
+        }
+        throw new Error('the window never kept still');
+      };
+      const light = await still();
+      await session.$(`${TRENDING} ion-toggle`).click();
+      await session.waitUntil(() =>
+        session.execute(() => getComputedStyle(document.documentElement).colorScheme === 'dark'),
+      );
+      return [light, await still()];
+    };
+    const onLightSystem = await pictures(webkit);
+    // The driver runs one window at a time; afterEach closes this one.
+    await webkit.deleteSession();
+    webkit = await openWebKit({ darkSystem: true });
+    expect(await webkit.execute(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
+      true,
+    );
+    const onDarkSystem = await pictures(webkit);
+    // This engine draws an icon's edges a shade apart from one window to the next, so the
+    // pictures are compared by how much of them is near black: a dark canvas or bar shows.
+    for (const [index, appearance] of ['light', 'dark'].entries()) {
+      const pair = { first: onLightSystem[index], second: onDarkSystem[index], tolerance: 8 };
+      const { pixels, dark } = await webkit.execute(comparePictures, pair);
+      expect(Math.abs(dark[0] - dark[1]) / pixels, appearance).toBeLessThan(0.002);
+    }
   });
 
   it('copies the share text where there is no share sheet, and says so', async () => {
