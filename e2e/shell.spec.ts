@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { FIXTURES } from '../sample-service/fixture_ids.mjs';
 import { comparePictures } from './pictures';
-import { expect, putItem, service, serviceOrigin, settled, test } from './support';
+import { expect, expectOnTabBar, putItem, service, serviceOrigin, settled, test } from './support';
 
 const BRAND = 'rgb(0, 69, 173)';
 const GREY = 'rgb(158, 158, 158)';
@@ -103,6 +103,19 @@ test('back asks for a second press, which leaves the app', async ({ page }) => {
   );
   await pressBack(page);
   await page.waitForURL(before);
+});
+
+test('a new message takes the place of the bar on screen: one bar at a time', async ({ page }) => {
+  await page.goto('/');
+  const trending = page.locator('#lpd-tab-0');
+  await trending.getByRole('button', { name: 'SAVE', exact: true }).first().click();
+  const bars = page.locator('.lpd-notification');
+  await expect(bars).toHaveText([/^Saved/]);
+  await pressBack(page);
+  await expect(bars).toHaveText(['PRESS BACK AGAIN TO EXIT']);
+  // Where the bar of the tab shows: at the bottom of the tab's area, on the tab bar.
+  await settled(page);
+  await expectOnTabBar(page, bars);
 });
 
 test.describe('the browser’s back button', () => {

@@ -161,9 +161,13 @@ describe('in WebKit', () => {
     await webkit.waitUntil(async () => (await count(webkit, `${TRENDING} .lpd-pushed`)) === 0, {
       timeout: 10_000,
     });
+    await webkit.$(`${TRENDING} article.lpd-item-row`).$('button=SAVE').click();
+    await waitForText(webkit, `${TRENDING} .lpd-notification`, 'Saved');
     await webkit.back();
     await waitForText(webkit, '.lpd-home', 'PRESS BACK AGAIN TO EXIT');
     expect(await count(webkit, `${TRENDING} article.lpd-item-row`)).toBe(1);
+    // The message took the place of "Saved": one bar at a time.
+    expect(await count(webkit, '.lpd-notification')).toBe(1);
   });
 
   it('restyles the whole app in dark mode, which survives a reload', async () => {
