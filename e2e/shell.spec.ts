@@ -65,6 +65,11 @@ test('splash for a second, then the five tabs with their colours', async ({ page
   await expect(tabs.nth(1)).toHaveCSS('color', GREY);
   await expect(tabs.nth(4).locator('.lpd-glyph')).toHaveCSS('font-size', '23px');
   await expect(tabs.nth(0).locator('.lpd-glyph')).toHaveCSS('font-size', '30px');
+  // The labels share one baseline, whatever the size of the icon above them.
+  const labelBottoms = await tabs
+    .locator('span:not(.lpd-glyph)')
+    .evaluateAll((labels) => labels.map((label) => label.getBoundingClientRect().bottom));
+  expect(new Set(labelBottoms).size, String(labelBottoms)).toBe(1);
   await expect(page).toHaveTitle('LPD');
 });
 

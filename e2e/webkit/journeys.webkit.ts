@@ -51,6 +51,13 @@ describe('in WebKit', () => {
     await openApp(webkit);
     await waitForText(webkit, `${TRENDING} article.lpd-item-row`, title);
     await waitForText(webkit, TRENDING, `ERROR LOADING STORY ${FIXTURES.serverError}`);
+    // The tab labels share one baseline, whatever the size of the icon above them.
+    const labelBottoms = await webkit.execute(() =>
+      [...document.querySelectorAll('[role="tab"] span:not(.lpd-glyph)')].map(
+        (label) => label.getBoundingClientRect().bottom,
+      ),
+    );
+    expect(new Set(labelBottoms).size, String(labelBottoms)).toBe(1);
   });
 
   it('lists a saved story in FAVOURITES, keeps it over a reload, and REMOVE empties the list', async () => {
