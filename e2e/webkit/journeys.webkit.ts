@@ -58,6 +58,14 @@ describe('in WebKit', () => {
       ),
     );
     expect(new Set(labelBottoms).size, String(labelBottoms)).toBe(1);
+    // Each preload is used by the request it announces: no file is fetched twice.
+    const fetchedTwice = await webkit.execute(() => {
+      const fetched = performance.getEntriesByType('resource').map((entry) => entry.name);
+      return [...document.querySelectorAll<HTMLLinkElement>('link[rel$="preload"]')]
+        .map((link) => link.href)
+        .filter((href) => fetched.filter((name) => name === href).length !== 1);
+    });
+    expect(fetchedTwice).toEqual([]);
   });
 
   it('lists a saved story in FAVOURITES, keeps it over a reload, and REMOVE empties the list', async () => {
