@@ -35,8 +35,11 @@ export class Item {
   readonly kids: readonly number[];
   /** The loaded direct replies, replaced as a whole by comment loading. */
   comments: Item[];
-  /** A reply the service could not give: it holds its place in a tree, with only its id. */
-  readonly loadFailed?: true;
+  /**
+   * A reply the service could not give: it holds its place in a tree, with only its id. Only
+   * such an item has the key.
+   */
+  declare readonly loadFailed?: true;
 
   constructor(fields: ItemFields) {
     this.by = fields.by;
