@@ -65,6 +65,7 @@ export default defineConfig(({ mode }) => {
         '@capacitor/preferences',
         '@capacitor/share',
         '@capacitor/app',
+        '@capacitor/network',
         '@capacitor/browser',
         '@capacitor/text-zoom',
         '@ionic/react',

@@ -41,9 +41,11 @@ export function preloadWithPage(entries: readonly string[]): Plugin {
             .map((file) =>
               link({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }),
             ),
-          // Preloaded only: the import applies them.
+          // Preloaded only: the import applies them, with a CORS request (Vite's loader sets
+          // crossorigin on its stylesheet links); a preload of another credentials mode goes
+          // unused, and the sheet is fetched twice.
           ...[...styleSheets].map((file) =>
-            link({ rel: 'preload', as: 'style', href: `${base}${file}` }),
+            link({ rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }),
           ),
         ];
       },

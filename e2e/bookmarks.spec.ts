@@ -162,6 +162,26 @@ test('COMMENTS fetches the story afresh: its current count and tree', async ({ p
   await expect(savedRows(favourites)).toHaveCount(1);
 });
 
+test('COMMENTS on a saved story that cannot be fetched says so; a second tap opens it', async ({
+  page,
+}) => {
+  const lines = collectConsole(page);
+  await openApp(page);
+  await saveFromNewest(page, lines, [FIXTURES.threeComments]);
+  const favourites = await openFavourites(page);
+  await service.setDown(true);
+  const comments = savedRows(favourites).getByRole('button', { name: 'COMMENTS', exact: true });
+  await comments.click();
+
+  const bar = favourites.locator('.lpd-notification');
+  await expect(bar).toHaveText('Not loadedThe comments could not be loaded. Please try again.');
+  await expect(favourites.locator('.lpd-pushed')).toHaveCount(0);
+
+  await service.setDown(false);
+  await comments.click();
+  await expect(favourites.locator('.lpd-pushed ion-title')).toHaveText('COMMENTS (6)');
+});
+
 test('a tap on a saved card opens its article; an action does not', async ({ page }) => {
   const lines = collectConsole(page);
   await page

@@ -1,9 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, service, test, titleOf } from './support';
+import { expect, putItem, service, test, titleOf } from './support';
 
 // Fixed stories, put into the newest feed by each journey.
 const THREE_COMMENTS = 9000016;
 const LARGE_THREAD = 9000010;
+const FAILING = 9000002;
 
 /** Opens the comment page of a story of the newest feed; answers the tab's panel and the page. */
 async function openComments(page: Page, id: number): Promise<[Locator, Locator]> {
@@ -35,6 +36,47 @@ test('reads a story’s comments from the newest feed and goes back', async ({ p
   await comments.getByRole('button', { name: 'Back' }).click();
   await expect(panel.locator('.lpd-pushed')).toHaveCount(0);
   await expect(panel.getByRole('button', { name: 'COMMENTS', exact: true }).first()).toBeVisible();
+});
+
+test('one reply that fails shows its error in its place; the rest of its thread shows', async ({
+  page,
+}) => {
+  const STORY = 9_840_001;
+  const [top, first, last] = [9_840_002, 9_840_003, 9_840_004];
+  for (const [id, kids] of [
+    [top, [first, FAILING, last]],
+    [first, []],
+    [last, []],
+  ] as const) {
+    await putItem(id, { type: 'comment', text: `Comment ${id}`, kids });
+  }
+  await putItem(STORY, {
+    type: 'story',
+    title: 'One bad reply',
+    url: 'https://x.example/',
+    kids: [top],
+  });
+  const [, comments] = await openComments(page, STORY);
+
+  const entry = comments.locator('[data-index="1"]');
+  await expect(entry.locator('.lpd-comment-text')).toHaveText([
+    `Comment ${top}`,
+    `Comment ${first}`,
+    `Comment ${last}`,
+  ]);
+  const failed = entry.getByText('Error Loading Item');
+  await expect(failed).toHaveCount(1);
+  // At the depth of its siblings, between them.
+  const [failedBox, firstBox, lastBox] = await Promise.all(
+    [
+      failed,
+      entry.locator('.lpd-comment-item').nth(1),
+      entry.locator('.lpd-comment-item').nth(2),
+    ].map((row) => row.boundingBox()),
+  );
+  expect(failedBox?.x).toBeCloseTo(firstBox?.x ?? 0, 0);
+  expect(failedBox?.y).toBeGreaterThan(firstBox?.y ?? 0);
+  expect(failedBox?.y).toBeLessThan(lastBox?.y ?? 0);
 });
 
 test('a very large thread stays usable down to its last top-level comment', async ({ page }) => {

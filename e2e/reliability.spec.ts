@@ -125,7 +125,40 @@ test.describe('a stopped service', () => {
     await expect(errors).toHaveCount(0);
   });
 
-  test('while a comment tree loads, only that entry fails', async ({ page }) => {
+  test('back online, a feed that was not connected loads, and failed positions and entries ask again', async ({
+    page,
+    context,
+  }) => {
+    const [quick, deep, reply] = [COMMENT_BASE, COMMENT_BASE + 1, COMMENT_BASE + 2];
+    await putComments([
+      [quick, []],
+      [deep, [reply]],
+      [reply, []],
+    ]);
+    await putStory([quick, deep]);
+    await service.setDown(true);
+    await openApp(page);
+    const trending = panel(page, 'TRENDING');
+    await expect(trending.getByText('YOU ARE NOT CONNECTED')).toBeVisible();
+
+    // The connection drops and comes back: the feed loads as when first shown.
+    await context.setOffline(true);
+    await service.setDown(false);
+    await context.setOffline(false);
+    await expect(cards(trending)).toHaveCount(1);
+
+    // A reply that fails, then the connection drops and comes back: it is asked again.
+    await service.setItem(reply, { status: 500 });
+    const comments = await openStoryComments(page);
+    await expect(position(comments, 2).getByText('Error Loading Item')).toBeVisible();
+    await context.setOffline(true);
+    await putComments([[reply, []]]);
+    await context.setOffline(false);
+    await expect(position(comments, 2)).toContainText(`Comment ${reply}`);
+    await expect(comments.getByText('Error Loading Item')).toHaveCount(0);
+  });
+
+  test('while a comment tree loads, only the part still loading fails', async ({ page }) => {
     const [quick, deep, alsoQuick] = [COMMENT_BASE, COMMENT_BASE + 1, COMMENT_BASE + 2];
     // The middle comment's tree takes five rounds to load; the others one each.
     const chain = [1, 2, 3, 4].map((level) => COMMENT_BASE + 10 + level);
@@ -147,7 +180,8 @@ test.describe('a stopped service', () => {
     await expect(entry(2).locator('ion-spinner')).toBeVisible();
     await service.setDown(true);
 
-    await expect(entry(2)).toHaveText('Error Loading Item');
+    // The comment itself, or the reply of its tree that was on its way, shows the error.
+    await expect(entry(2).getByText('Error Loading Item')).toHaveCount(1);
     await expect(comments.getByText('Error Loading Item')).toHaveCount(1);
     await expect(entry(1)).toContainText(`Comment ${quick}`);
     await expect(entry(3)).toContainText(`Comment ${alsoQuick}`);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { FIXTURES } from '../sample-service/fixture_ids.mjs';
-import { expect, service, serviceOrigin, test } from './support';
+import { comparePictures } from './pictures';
+import { expect, expectOnTabBar, putItem, service, serviceOrigin, settled, test } from './support';
 
 const BRAND = 'rgb(0, 69, 173)';
 const GREY = 'rgb(158, 158, 158)';
@@ -64,6 +65,11 @@ test('splash for a second, then the five tabs with their colours', async ({ page
   await expect(tabs.nth(1)).toHaveCSS('color', GREY);
   await expect(tabs.nth(4).locator('.lpd-glyph')).toHaveCSS('font-size', '23px');
   await expect(tabs.nth(0).locator('.lpd-glyph')).toHaveCSS('font-size', '30px');
+  // The labels share one baseline, whatever the size of the icon above them.
+  const labelBottoms = await tabs
+    .locator('span:not(.lpd-glyph)')
+    .evaluateAll((labels) => labels.map((label) => label.getBoundingClientRect().bottom));
+  expect(new Set(labelBottoms).size, String(labelBottoms)).toBe(1);
   await expect(page).toHaveTitle('LPD');
 });
 
@@ -102,6 +108,19 @@ test('back asks for a second press, which leaves the app', async ({ page }) => {
   );
   await pressBack(page);
   await page.waitForURL(before);
+});
+
+test('a new message takes the place of the bar on screen: one bar at a time', async ({ page }) => {
+  await page.goto('/');
+  const trending = page.locator('#lpd-tab-0');
+  await trending.getByRole('button', { name: 'SAVE', exact: true }).first().click();
+  const bars = page.locator('.lpd-notification');
+  await expect(bars).toHaveText([/^Saved/]);
+  await pressBack(page);
+  await expect(bars).toHaveText(['PRESS BACK AGAIN TO EXIT']);
+  // Where the bar of the tab shows: at the bottom of the tab's area, on the tab bar.
+  await settled(page);
+  await expectOnTabBar(page, bars);
 });
 
 test.describe('the browser’s back button', () => {
@@ -187,6 +206,64 @@ test('the dark-mode switch restyles the whole app and the choice survives a relo
   await page.reload();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/, { timeout: 3000 });
   await expect(page.locator('#lpd-tab-0 ion-toggle')).toHaveJSProperty('checked', true);
+});
+
+test('the app keeps its own appearance, light or dark, whatever the phone is set to', async ({
+  page,
+}) => {
+  const story = 9_850_001;
+  await putItem(story, {
+    type: 'story',
+    title: 'Own colours',
+    url: 'https://x.example/',
+    kids: [],
+  });
+  await service.setFeed('topstories', [story]);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  const trending = page.locator('#lpd-tab-0');
+  await expect(trending.getByText('Own colours')).toBeVisible();
+
+  /** The screen once two pictures in a row agree: every slide and fade has ended. */
+  const still = async () => {
+    let last = await page.screenshot();
+    for (let tries = 0; tries < 20; tries += 1) {
+      await settled(page);
+      const next = await page.screenshot();
+      if (next.equals(last)) return next.toString('base64');
+      last = next;
+    }
+    throw new Error('the screen never kept still');
+  };
+  /** The screen as drawn with the phone set to light, then to dark: it must not change. */
+  const sameInBoth = async (what: string) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    const light = await still();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const dark = await still();
+    const pair = { first: light, second: dark, tolerance: 8 };
+    expect((await page.evaluate(comparePictures, pair)).differing, what).toBe(0);
+  };
+  const declared = () =>
+    page.evaluate(() => [
+      getComputedStyle(document.documentElement).colorScheme,
+      document.querySelector('meta[name="color-scheme"]')?.getAttribute('content'),
+    ]);
+
+  for (const brightness of ['light', 'dark']) {
+    if (brightness === 'dark') await trending.locator('ion-toggle').click();
+    await expect.poll(declared).toEqual([brightness, brightness]);
+    await sameInBoth(`${brightness} feed`);
+    await trending.getByRole('button', { name: 'COMMENTS', exact: true }).click();
+    await expect(trending.getByText('THERE ARE NO COMMENTS AVAILABLE')).toBeVisible();
+    await sameInBoth(`${brightness} comment page`);
+    await trending.locator('.lpd-comment-back').click();
+    await expect(trending.locator('.lpd-pushed')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'FAVOURITES' }).click();
+    await expect(page.getByText('THERE ARE NO ARTICLES SAVED YET')).toBeVisible();
+    await sameInBoth(`${brightness} favourites`);
+    await page.getByRole('tab', { name: 'TRENDING' }).click();
+  }
 });
 
 test('back closes an open dialog or a pushed page before the exit guard sees it', async ({

@@ -57,6 +57,37 @@ function directives(policy: string): Map<string, string[]> {
   );
 }
 
+test('each preload is used by the request it announces: every file is fetched once', async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || /preload/i.test(message.text())) {
+      warnings.push(message.text());
+    }
+  });
+  await page.goto('/');
+  await expect(page.locator('#lpd-tab-0 article').first()).toBeVisible();
+  const preloaded = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLLinkElement>(
+        'link[rel="preload"], link[rel="modulepreload"]',
+      ),
+    ].map((link) => link.href),
+  );
+  expect(preloaded.some((href) => href.endsWith('.css'))).toBe(true);
+  const fetched = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => entry.name),
+  );
+  for (const href of preloaded) {
+    expect(
+      fetched.filter((name) => name === href),
+      href,
+    ).toHaveLength(1);
+  }
+  expect(warnings).toEqual([]);
+});
+
 test('the linked manifest names the app, uses the brand colour and its icons load', async ({
   page,
 }) => {

@@ -7,7 +7,6 @@ import type { Analytics } from './platform/analytics';
 import { reportUncaught } from './platform/log';
 import { system } from './platform/system';
 import { BookmarkRepository } from './repositories/bookmark_repository';
-import { useNotificationBar } from './widgets/navigation/notification_bar';
 import type { TabNavigation } from './widgets/navigation/tab_navigation';
 import { TabStack } from './widgets/navigation/tab_stack';
 import { tabPage } from './tab_pages';
@@ -46,7 +45,6 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
   // Counts rebuilds, so every visited page is handed new props on each one.
   const [pageKey, setPageKey] = useState(0);
   const stacks = useRef<(TabNavigation | null)[]>([]);
-  const [snackbar, showNotification] = useNotificationBar();
 
   useEffect(() => {
     BookmarkRepository.initDb().catch(reportUncaught);
@@ -61,9 +59,12 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
     [setBrightness],
   );
 
+  // Through the shown tab's own bar, so that a message there ("Saved") gives way to it: one bar
+  // at a time, never one drawn over another.
   const showSnackbar = useCallback(
-    (text: string, durationMs: number) => showNotification({ message: text, durationMs }),
-    [showNotification],
+    (text: string, durationMs: number) =>
+      stacks.current[selected]?.showNotification({ message: text, durationMs }),
+    [selected],
   );
 
   useEffect(
@@ -117,7 +118,6 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
             </div>
           ) : null,
         )}
-        {snackbar}
       </div>
       {/* The tab list inside a navigation landmark, so the bar is found like the rest. */}
       <nav className="lpd-tab-nav" aria-label="Sections">

@@ -3,6 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { FIXTURES, MARKUP_TEXT } from '../../sample-service/fixture_ids.mjs';
 import { putItem, service, useServiceAt } from '../service';
+import { comparePictures } from '../pictures';
 import { settleAnimations } from '../settle';
 import { count, openApp, openWebKit, textOf, waitForApp, waitForText, type WebKit } from './webkit';
 
@@ -50,6 +51,21 @@ describe('in WebKit', () => {
     await openApp(webkit);
     await waitForText(webkit, `${TRENDING} article.lpd-item-row`, title);
     await waitForText(webkit, TRENDING, `ERROR LOADING STORY ${FIXTURES.serverError}`);
+    // The tab labels share one baseline, whatever the size of the icon above them.
+    const labelBottoms = await webkit.execute(() =>
+      [...document.querySelectorAll('[role="tab"] span:not(.lpd-glyph)')].map(
+        (label) => label.getBoundingClientRect().bottom,
+      ),
+    );
+    expect(new Set(labelBottoms).size, String(labelBottoms)).toBe(1);
+    // Each preload is used by the request it announces: no file is fetched twice.
+    const fetchedTwice = await webkit.execute(() => {
+      const fetched = performance.getEntriesByType('resource').map((entry) => entry.name);
+      return [...document.querySelectorAll<HTMLLinkElement>('link[rel$="preload"]')]
+        .map((link) => link.href)
+        .filter((href) => fetched.filter((name) => name === href).length !== 1);
+    });
+    expect(fetchedTwice).toEqual([]);
   });
 
   it('lists a saved story in FAVOURITES, keeps it over a reload, and REMOVE empties the list', async () => {
@@ -65,6 +81,18 @@ describe('in WebKit', () => {
     await waitForApp(webkit);
     await tab('FAVOURITES').click();
     await waitForText(webkit, `${FAVOURITES} article.lpd-bookmarked-row`, title);
+
+    // COMMENTS with the story out of reach says so; with it back, a second tap opens it.
+    await service.setDown(true);
+    await webkit.$(`${FAVOURITES} article.lpd-bookmarked-row`).$('button=COMMENTS').click();
+    await waitForText(webkit, `${FAVOURITES} .lpd-notification`, 'Not loaded');
+    await service.setDown(false);
+    await webkit.$(`${FAVOURITES} article.lpd-bookmarked-row`).$('button=COMMENTS').click();
+    await waitForText(webkit, `${FAVOURITES} .lpd-pushed ion-title`, 'COMMENTS (0)');
+    await webkit.back();
+    await webkit.waitUntil(async () => (await count(webkit, `${FAVOURITES} .lpd-pushed`)) === 0, {
+      timeout: 10_000,
+    });
 
     await webkit.$(`${FAVOURITES} article.lpd-bookmarked-row`).$('button=REMOVE').click();
     await waitForText(webkit, FAVOURITES, 'THERE ARE NO ARTICLES SAVED YET');
@@ -107,9 +135,9 @@ describe('in WebKit', () => {
     }
   });
 
-  it('nests a comment tree 16 apart and shows markup as text; back returns to the feed', async () => {
+  it('nests a comment tree 16 apart, a failing reply in its place, markup as text; back returns', async () => {
     await story(STORY, [9_800_101]);
-    await comment(9_800_101, STORY, MARKUP_TEXT, [9_800_102]);
+    await comment(9_800_101, STORY, MARKUP_TEXT, [9_800_102, FIXTURES.serverError]);
     await comment(9_800_102, 9_800_101, '<p>second</p>', [9_800_103]);
     await comment(9_800_103, 9_800_102, '<p>third</p>');
     await service.setFeed('topstories', [STORY]);
@@ -123,6 +151,10 @@ describe('in WebKit', () => {
       const rows = [...document.querySelectorAll(css)];
       return {
         lefts: rows.map((row) => row.getBoundingClientRect().left),
+        failed: [...document.querySelectorAll('.lpd-pushed .lpd-comment-error')].map((row) => ({
+          text: row.textContent,
+          left: row.getBoundingClientRect().left,
+        })),
         first: rows[0].textContent,
         elements: rows[0].querySelectorAll('*').length,
         pwned: 'pwned' in window || '__pwned' in window,
@@ -130,6 +162,10 @@ describe('in WebKit', () => {
     }, texts);
     expect(shown.lefts[1] - shown.lefts[0]).toBeCloseTo(16, 1);
     expect(shown.lefts[2] - shown.lefts[1]).toBeCloseTo(16, 1);
+    // The reply that failed sits at its sibling's depth (the texts lie 16 inside their rows).
+    expect(shown.failed).toHaveLength(1);
+    expect(shown.failed[0].text).toBe('Error Loading Item');
+    expect(shown.lefts[1] - shown.failed[0].left).toBeCloseTo(16, 1);
     expect(shown.first).toContain('Hello');
     expect(shown.first).toContain('world');
     expect(shown.elements).toBe(0);
@@ -140,9 +176,13 @@ describe('in WebKit', () => {
     await webkit.waitUntil(async () => (await count(webkit, `${TRENDING} .lpd-pushed`)) === 0, {
       timeout: 10_000,
     });
+    await webkit.$(`${TRENDING} article.lpd-item-row`).$('button=SAVE').click();
+    await waitForText(webkit, `${TRENDING} .lpd-notification`, 'Saved');
     await webkit.back();
     await waitForText(webkit, '.lpd-home', 'PRESS BACK AGAIN TO EXIT');
     expect(await count(webkit, `${TRENDING} article.lpd-item-row`)).toBe(1);
+    // The message took the place of "Saved": one bar at a time.
+    expect(await count(webkit, '.lpd-notification')).toBe(1);
   });
 
   it('restyles the whole app in dark mode, which survives a reload', async () => {
@@ -163,6 +203,47 @@ describe('in WebKit', () => {
     await waitForApp(webkit);
     await webkit.waitUntil(async () => (await dark()).checked === true, { timeout: 5000 });
     expect(await dark()).toEqual({ palette: true, color: 'rgb(255, 255, 255)', checked: true });
+  });
+
+  it('keeps its own appearance, light and dark, on a system set to dark', async () => {
+    const { title } = await story(STORY);
+    await service.setFeed('topstories', [STORY]);
+    /** The feed, light then dark, once two pictures in a row agree. */
+    const pictures = async (session: WebKit) => {
+      await openApp(session);
+      await waitForText(session, `${TRENDING} article.lpd-item-row`, title);
+      const still = async () => {
+        let last = await session.takeScreenshot();
+        for (let tries = 0; tries < 20; tries += 1) {
+          await session.execute(settleAnimations);
+          const next = await session.takeScreenshot();
+          if (next === last) return next;
+          last = next;
+        }
+        throw new Error('the window never kept still');
+      };
+      const light = await still();
+      await session.$(`${TRENDING} ion-toggle`).click();
+      await session.waitUntil(() =>
+        session.execute(() => getComputedStyle(document.documentElement).colorScheme === 'dark'),
+      );
+      return [light, await still()];
+    };
+    const onLightSystem = await pictures(webkit);
+    // The driver runs one window at a time; afterEach closes this one.
+    await webkit.deleteSession();
+    webkit = await openWebKit({ darkSystem: true });
+    expect(await webkit.execute(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
+      true,
+    );
+    const onDarkSystem = await pictures(webkit);
+    // This engine draws an icon's edges a shade apart from one window to the next, so the
+    // pictures are compared by how much of them is near black: a dark canvas or bar shows.
+    for (const [index, appearance] of ['light', 'dark'].entries()) {
+      const pair = { first: onLightSystem[index], second: onDarkSystem[index], tolerance: 8 };
+      const { pixels, dark } = await webkit.execute(comparePictures, pair);
+      expect(Math.abs(dark[0] - dark[1]) / pixels, appearance).toBeLessThan(0.002);
+    }
   });
 
   it('copies the share text where there is no share sheet, and says so', async () => {
@@ -228,10 +309,17 @@ describe('in WebKit', () => {
     expect(bold).toBeGreaterThan((await ink()) * 1.15);
   });
 
-  it('says "YOU ARE NOT CONNECTED" while the service is down', async () => {
+  it('says "YOU ARE NOT CONNECTED" while the service is down, and loads once back online', async () => {
+    const { title } = await story(STORY);
+    await service.setFeed('topstories', [STORY]);
     await service.setDown(true);
     await openApp(webkit);
     await waitForText(webkit, TRENDING, 'YOU ARE NOT CONNECTED');
     expect(await textOf(webkit, `${TRENDING} article`)).toBe('');
+
+    // This driver cannot take the window offline; the browser's event is what the app hears.
+    await service.setDown(false);
+    await webkit.execute(() => window.dispatchEvent(new Event('online')));
+    await waitForText(webkit, `${TRENDING} article.lpd-item-row`, title);
   });
 });

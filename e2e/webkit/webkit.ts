@@ -16,10 +16,11 @@ declare global {
 }
 
 /**
- * A new session: a new MiniBrowser with storage of its own. Its window cannot be made narrower
- * than 447 CSS px, the nearest to a phone's 390 that it allows.
+ * A new session: a new MiniBrowser with storage of its own, in the system's dark appearance when
+ * `darkSystem`. Its window cannot be made narrower than 447 CSS px, the nearest to a phone's 390
+ * that it allows.
  */
-export async function openWebKit(): Promise<WebKit> {
+export async function openWebKit({ darkSystem = false } = {}): Promise<WebKit> {
   const { driverPort, browser } = inject('webkit');
   const session = await remote({
     hostname: '127.0.0.1',
@@ -29,7 +30,10 @@ export async function openWebKit(): Promise<WebKit> {
     capabilities: {
       // WebKitGTK's driver speaks classic WebDriver only; asking for BiDi matches no browser.
       'wdio:enforceWebDriverClassic': true,
-      'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] },
+      'webkitgtk:browserOptions': {
+        binary: browser,
+        args: darkSystem ? ['--automation', '--dark-mode'] : ['--automation'],
+      },
     },
   });
   await session.setWindowSize(390, 844);

@@ -119,10 +119,16 @@ export type Brightness = 'light' | 'dark';
 /** The class Ionic's dark palette keys on; the theme's dark colours follow it. */
 export const DARK_CLASS = 'ion-palette-dark';
 
-/** Applies a brightness to the whole document in one style change. */
+/**
+ * Applies a brightness to the whole document in one style change. The document's declared colour
+ * scheme follows it too, so the browser draws nothing in the phone's own scheme.
+ */
 export function applyBrightness(
   brightness: Brightness,
   root: HTMLElement = document.documentElement,
 ) {
   root.classList.toggle(DARK_CLASS, brightness === 'dark');
+  root.ownerDocument
+    .querySelector('meta[name="color-scheme"]')
+    ?.setAttribute('content', brightness);
 }

@@ -35,4 +35,15 @@ describe("the theme's sheet", () => {
       expect(value()).toBe(dark ?? light);
     },
   );
+
+  it("declares the colour scheme of the app's brightness, not the system's", () => {
+    const meta = document.head.appendChild(document.createElement('meta'));
+    meta.name = 'color-scheme';
+    const declared = () => [getComputedStyle(document.documentElement).colorScheme, meta.content];
+    applyBrightness('dark');
+    expect(declared()).toEqual(['dark', 'dark']);
+    applyBrightness('light');
+    expect(declared()).toEqual(['light', 'light']);
+    meta.remove();
+  });
 });

@@ -11,11 +11,15 @@ function declarations(pick: (colour: ThemeColour) => string | undefined): string
     .join('\n');
 }
 
-/** The theme's colours as custom properties on the root, with their dark values. */
+/**
+ * The theme's colours as custom properties on the root, with their dark values, and the colour
+ * scheme of the app's brightness, which the browser's own parts (canvas, scroll bars, controls)
+ * follow instead of the phone's setting.
+ */
 export function themeColoursCss(): string {
   return [
-    `:root {\n${declarations((colour) => colour.light)}\n}`,
-    `:root.${DARK_CLASS} {\n${declarations((colour) => colour.dark)}\n}`,
+    `:root {\n  color-scheme: light;\n${declarations((colour) => colour.light)}\n}`,
+    `:root.${DARK_CLASS} {\n  color-scheme: dark;\n${declarations((colour) => colour.dark)}\n}`,
   ].join('\n');
 }
 

@@ -13,6 +13,8 @@ export interface ItemFields {
   title?: string;
   type?: string;
   url?: string;
+  /** Set only for `unloadedReply`. */
+  loadFailed?: true;
 }
 
 /** One story, job, post or comment of the news service, with its loaded replies. */
@@ -33,6 +35,11 @@ export class Item {
   readonly kids: readonly number[];
   /** The loaded direct replies, replaced as a whole by comment loading. */
   comments: Item[];
+  /**
+   * A reply the service could not give: it holds its place in a tree, with only its id. Only
+   * such an item has the key.
+   */
+  declare readonly loadFailed?: true;
 
   constructor(fields: ItemFields) {
     this.by = fields.by;
@@ -47,7 +54,24 @@ export class Item {
     this.score = fields.score;
     this.kids = fields.kids;
     this.comments = [];
+    if (fields.loadFailed) this.loadFailed = true;
   }
+}
+
+/** Stands in a tree for reply `id`, which could not be fetched or decoded. */
+export function unloadedReply(id: number): Item {
+  return new Item({ id, descendants: 0, kids: [], text: '', loadFailed: true });
+}
+
+/** Whether anything in `item`'s loaded tree, below it, stands for a reply that failed. */
+export function holdsUnloadedReply(item: Item): boolean {
+  // Its own stack: a tree may be deeper than the call stack.
+  const pending = [...item.comments];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (next.loadFailed) return true;
+    pending.push(...next.comments);
+  }
+  return false;
 }
 
 export class ItemDecodeError extends Error {

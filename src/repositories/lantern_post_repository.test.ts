@@ -319,39 +319,45 @@ describe('LanternPostRepository', () => {
       expect('__pwned' in window).toBe(false);
     });
 
-    it('fails as a whole when a reply two levels down fails', async () => {
-      const story = await repository.getItem(FIXTURES.deepFailure);
-      await expect(repository.getComments(story)).rejects.toMatchObject({ status: 500 });
-    });
+    it('keeps a failing reply in its place, at its depth, and loads the rest of the tree', async () => {
+      // deepFailure: its reply, that reply's reply, then the HTTP 500 item two levels down.
+      const deep = await repository.getComments(await repository.getItem(FIXTURES.deepFailure));
+      expect(shape(deep)).toEqual([
+        [9000111, [9000112]],
+        [9000112, [FIXTURES.serverError]],
+        [FIXTURES.serverError, []],
+      ]);
+      expect(deep[0].comments[0].comments[0]).toMatchObject({ loadFailed: true, kids: [] });
 
-    it('fails as a whole when one reply of a level fails, yielding no partial tree', async () => {
+      // threeComments: the middle reply fails, its siblings keep their whole trees.
       const story = await repository.getItem(FIXTURES.threeComments);
-      await expect(repository.getComments(story)).rejects.toThrow(HttpStatusError);
+      const level = await repository.getComments(story);
+      expect(level.map((reply) => [reply.id, reply.loadFailed])).toEqual([
+        [9000121, undefined],
+        [9000122, true],
+        [9000123, undefined],
+      ]);
+      expect(shape(level[2].comments)).toEqual([
+        [9000124, []],
+        [9000125, [9000126]],
+        [9000126, []],
+      ]);
       expect(story.comments).toEqual([]);
     });
 
     it.each([
-      [
-        'the HTTP 500 first',
-        [FIXTURES.serverError, FIXTURES.noKids, FIXTURES.nullItem],
-        HttpStatusError,
-      ],
-      [
-        'the JSON null first',
-        [FIXTURES.nullItem, FIXTURES.noKids, FIXTURES.serverError],
-        ItemDecodeError,
-      ],
-    ])(
-      'waits for the whole level, then fails with the error that came first in time (%s)',
-      async (_, order, errorType) => {
-        const ordered = new InOrderHttp(order.map(itemUrl));
-        const repositoryInOrder = new LanternPostRepository(ordered, settings.serviceBaseUrl);
-        const kids = [FIXTURES.nullItem, FIXTURES.noKids, FIXTURES.serverError];
-        const error: unknown = await repositoryInOrder.getComments(parentOf(kids)).catch((e) => e);
-        expect(error).toBeInstanceOf(errorType);
-        // Every answer of the level had been handed over before the call failed.
-        expect(ordered.events).toEqual(order.map(itemUrl));
-      },
-    );
+      ['answers HTTP 500', FIXTURES.serverError],
+      ['answers JSON null', FIXTURES.nullItem],
+      ['answers a body that is not JSON', FIXTURES.notJson],
+      ['has a field of the wrong type', FIXTURES.wrongType],
+    ])('stands in for a reply that %s, each sibling loaded', async (_, failing) => {
+      const kids = [FIXTURES.noKids, failing, FIXTURES.noAuthor];
+      const replies = await repository.getComments(parentOf(kids));
+      expect(replies.map((reply) => [reply.id, reply.loadFailed === true])).toEqual([
+        [FIXTURES.noKids, false],
+        [failing, true],
+        [FIXTURES.noAuthor, false],
+      ]);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { fromJson, isItemId, type Item } from '../models/item';
+import { fromJson, isItemId, unloadedReply, type Item } from '../models/item';
 import { resourceName, type Stories } from '../models/stories';
 import { http, type JsonHttp } from '../platform/http';
 import { settings } from '../settings';
@@ -8,24 +8,6 @@ import type { HeldAnswers } from './held_answers';
 
 export class FeedDecodeError extends Error {
   override name = 'FeedDecodeError';
-}
-
-/**
- * Waits for every task, then yields all results in task order, or fails with the error that
- * arrived first in time (not the first in task order).
- */
-async function allSettledOrFirstError<T>(tasks: readonly Promise<T>[]): Promise<T[]> {
-  let failure: { error: unknown } | undefined;
-  const results = await Promise.all(
-    tasks.map((task) =>
-      task.catch((error: unknown) => {
-        failure ??= { error };
-        return undefined;
-      }),
-    ),
-  );
-  if (failure !== undefined) throw failure.error;
-  return results as T[];
 }
 
 /** A feed's answer from `url`: its entries, or null when the service answered JSON null. */
@@ -121,8 +103,9 @@ export class LanternPostRepository {
 
   /**
    * The item's replies in `kids` order, each with its whole reply tree. One level is requested at
-   * once; a reply's own replies only after all its siblings have arrived. Any failure below
-   * fails the whole call: no partial tree. The given item is left unchanged.
+   * once; a reply's own replies only after all its siblings have arrived. A reply that cannot be
+   * fetched or decoded stands in its place as an `unloadedReply`, and the rest of the tree loads
+   * as usual; only an abort fails the call. The given item is left unchanged.
    *
    * An id the tree has already reached (the item itself, an ancestor, a sibling, a reply listed
    * twice) is left out where it appears again, so a reply cycle ends and no id is asked twice.
@@ -140,8 +123,15 @@ export class LanternPostRepository {
   ): Promise<Item[]> {
     const fresh = item.kids.filter((id) => !reached.has(id) && reached.add(id));
     if (fresh.length === 0) return [];
-    const children = await allSettledOrFirstError(fresh.map((id) => this.getItem(id, signal)));
-    const replies = await allSettledOrFirstError(
+    const children = await Promise.all(
+      fresh.map((id) =>
+        this.getItem(id, signal).catch((error: unknown) => {
+          if (signal?.aborted) throw error;
+          return unloadedReply(id);
+        }),
+      ),
+    );
+    const replies = await Promise.all(
       children.map((child) => this.repliesOf(child, reached, signal)),
     );
     children.forEach((child, i) => {

@@ -148,6 +148,61 @@ describe('CommentPage', () => {
     ]);
   });
 
+  it('shows a reply that fails as its error text at its own depth, the rest of the tree as usual', async () => {
+    const second = await putComment({ text: 'second reply' });
+    const nested = await putComment({ text: 'nested reply', kids: [FIXTURES.nullItem] });
+    const top = await putComment({
+      text: 'top comment',
+      kids: [nested, FIXTURES.serverError, second],
+    });
+    const { entry } = await showPage(story([top]));
+    await waitFor(() => expect(texts(entry(1))).toHaveLength(3));
+
+    const thread = entry(1) as HTMLElement;
+    expect(texts(thread)).toEqual(['top comment', 'nested reply', 'second reply']);
+    const rows = [...thread.querySelectorAll('.lpd-comment-item, .lpd-comment-error')];
+    const lefts = rows.map((row) => row.getBoundingClientRect().left);
+    expect(rows.map((row) => row.textContent?.startsWith('Error') ?? false)).toEqual([
+      false,
+      false,
+      true,
+      true,
+      false,
+    ]);
+    // top, nested, its failed reply one further in, the failed sibling beside nested, then second.
+    expect(lefts.map((left) => Math.round(left - lefts[0]))).toEqual([0, 16, 32, 16, 16]);
+    expect(rows[2].textContent).toBe('Error Loading Item');
+  });
+
+  it('asks again, once back online, for an entry that failed and for a reply missing from a tree', async () => {
+    const failing = nextId++;
+    const missing = nextId++;
+    await control.setItem(failing, { status: 500 });
+    await control.setItem(missing, { status: 500 });
+    const top = await putComment({ text: 'whole but for one', kids: [missing] });
+    const { entry } = await showPage(story([failing, top]));
+    await waitFor(() => {
+      expect(entry(1)?.textContent).toBe('Error Loading Item');
+      expect(texts(entry(2))).toEqual(['whole but for one']);
+    });
+    expect(entry(2)?.querySelector('.lpd-comment-error')?.textContent).toBe('Error Loading Item');
+
+    await control.setItem(failing, {
+      status: 200,
+      body: { id: failing, type: 'comment', by: 'tester', text: 'back again' },
+    });
+    await control.setItem(missing, {
+      status: 200,
+      body: { id: missing, type: 'comment', by: 'tester', text: 'found at last' },
+    });
+    await act(() => window.dispatchEvent(new Event('online')));
+    await waitFor(() => {
+      expect(texts(entry(1))).toEqual(['back again']);
+      expect(texts(entry(2))).toEqual(['whole but for one', 'found at last']);
+    });
+    expect(entry(2)?.querySelector('.lpd-comment-error')).toBeNull();
+  });
+
   it('shows the header and the empty message for a story without kids, and loads nothing', async () => {
     const item = await repository.getItem(FIXTURES.noKids);
     const requests = watchItemRequests();

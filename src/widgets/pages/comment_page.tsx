@@ -8,16 +8,17 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { startTransition, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { textClass } from '../../constants/text_style_classes';
-import type { Item } from '../../models/item';
+import { holdsUnloadedReply, type Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { Glyph } from '../glyph';
 import { HeaderWidget } from '../headers/header';
 import { usePageLifetimeSignal } from '../navigation/page_lifetime';
 import { useTabNavigation } from '../navigation/tab_navigation';
-import { CommentRow } from '../rows/comment_row';
+import { useRetryWhenBack } from '../retry_when_back';
+import { COMMENT_ERROR_TEXT, CommentRow } from '../rows/comment_row';
 import '../comments.css';
 
 /** Entries a phone shows under the story's header while they load (a spinner each). */
@@ -29,8 +30,8 @@ type CommentCache = Map<number, Item>;
 type StoryClient = Pick<LanternPostRepository, 'getItem' | 'getComments'>;
 
 /**
- * One top-level comment with its whole reply tree; fails if anything in the tree fails, or when
- * `signal` aborts.
+ * One top-level comment with its whole reply tree; fails when the comment itself fails, or when
+ * `signal` aborts. A reply that fails stands in its own place in the tree.
  */
 async function getItemWithComments(
   client: StoryClient,
@@ -112,19 +113,27 @@ interface CommentEntryProps {
   signal: AbortSignal;
 }
 
-/** One top-level comment: loaded anew each time it is built, shown from the cache when it can. */
+/**
+ * One top-level comment: loaded anew each time it is built, shown from the cache when it can. A
+ * tree with replies missing is replaced by the first later load that has them all.
+ */
 function CommentEntry({ id, position, cache, client, signal }: CommentEntryProps) {
-  // What the cache held when the entry was built; a later load never replaces it.
+  // What the cache held when the entry was built; only a whole tree replaces it.
   const [cached] = useState(() => cache.get(position));
   const [load, setLoad] = useState<Load>({ status: 'loading' });
+  const [attempt, setAttempt] = useState(0);
 
   // The request leaves as the entry is built, before its spinner is painted.
   useLayoutEffect(() => {
     let mounted = true;
     getItemWithComments(client, id, signal).then(
       (comment) => {
-        // Filled even when the entry has left the screen; the first copy stays for good.
-        if (!cache.has(position)) cache.set(position, comment);
+        // Filled even when the entry has left the screen; the first copy stays for good, unless
+        // it lacked replies that this one has.
+        const kept = cache.get(position);
+        if (kept === undefined || (holdsUnloadedReply(kept) && !holdsUnloadedReply(comment))) {
+          cache.set(position, comment);
+        }
         // A tree of thousands of rows is built in slices, so the page keeps answering meanwhile.
         if (mounted) {
           startTransition(() =>
@@ -133,15 +142,23 @@ function CommentEntry({ id, position, cache, client, signal }: CommentEntryProps
         }
       },
       () => {
-        if (mounted) setLoad({ status: 'failed' });
+        // A tree already shown stays when asking again for its missing replies fails.
+        if (mounted) setLoad((now) => (now.status === 'loaded' ? now : { status: 'failed' }));
       },
     );
     return () => {
       mounted = false;
     };
-  }, [cache, client, id, position, signal]);
+  }, [cache, client, id, position, signal, attempt]);
 
-  const shown = cached ?? (load.status === 'loaded' ? load.comment : undefined);
+  const shown = (load.status === 'loaded' ? load.comment : undefined) ?? cached;
+  const incomplete = useMemo(() => shown !== undefined && holdsUnloadedReply(shown), [shown]);
+  // Asked again once the connection may be back: a failed entry, or one with replies missing.
+  useRetryWhenBack(incomplete || (shown === undefined && load.status === 'failed'), () => {
+    if (shown === undefined) setLoad({ status: 'loading' });
+    setAttempt((n) => n + 1);
+  });
+
   if (shown) {
     return (
       <div className="lpd-comment-entry">
@@ -149,7 +166,8 @@ function CommentEntry({ id, position, cache, client, signal }: CommentEntryProps
       </div>
     );
   }
-  if (load.status === 'failed') return <div className="lpd-comment-error">Error Loading Item</div>;
+  if (load.status === 'failed')
+    return <div className="lpd-comment-error">{COMMENT_ERROR_TEXT}</div>;
   return (
     <div className="lpd-comment-loading">
       <IonSpinner />

@@ -318,6 +318,47 @@ describe('FeedPage', () => {
     });
   });
 
+  describe('when the connection may be back', () => {
+    const online = () => act(() => window.dispatchEvent(new Event('online')));
+    const inFront = () => act(() => document.dispatchEvent(new Event('visibilitychange')));
+
+    it('loads a feed that was not connected, then asks again for a story that failed', async () => {
+      const [good, failing] = await putStories(2);
+      const feed = await showFeed('not a list');
+      await waitFor(() => expect(feed.message()).toBe('YOU ARE NOT CONNECTED'));
+
+      await control.setFeed(ASKS, [good, failing]);
+      await control.setItem(failing, { status: 500 });
+      await online();
+      await feed.loaded(0);
+      await waitFor(() => expect(feed.at(1)?.textContent).toBe(`ERROR LOADING STORY ${failing}`));
+
+      await putStory({ id: failing });
+      await control.clearRequests();
+      await inFront();
+      await waitFor(() =>
+        expect(feed.at(1)?.querySelector('.lpd-item-title')?.textContent).toBe(
+          `Feed story ${failing}`,
+        ),
+      );
+      // Only what had failed was asked again.
+      const asked = (await control.requests()).map((request) => request.path);
+      expect(asked).toEqual([itemPath(failing)]);
+    });
+
+    it('asks nothing again while nothing has failed', async () => {
+      const [id] = await putStories(1);
+      const feed = await showFeed([id]);
+      await feed.loaded(0);
+      await control.clearRequests();
+      await online();
+      await inFront();
+      // A request the events had started would have left before this one.
+      await LanternPostRepository.instance().getItem(id);
+      expect((await control.requests()).map((request) => request.path)).toEqual([itemPath(id)]);
+    });
+  });
+
   it('shows a story built again from its cache at once, though it asks again', async () => {
     const filler: number[] = await (
       await fetch(`${settings.serviceBaseUrl}newstories.json`)

@@ -30,6 +30,7 @@ import { DarkModeSwitch } from '../dark_mode_switch';
 import { usePostUnavailableDialog } from '../post_unavailable_dialog';
 import { FeedPosition } from '../rows/feed_position';
 import { PullToRefresh } from '../pull_to_refresh/pull_to_refresh';
+import { useRetryWhenBack } from '../retry_when_back';
 import { COMPLETED_MS, type RefreshPhase } from '../pull_to_refresh/refresh_state';
 import { FEED_PAGE_TEXTS, feedTitle } from './feed_page_texts';
 import '../feed.css';
@@ -109,6 +110,12 @@ export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: 
         }),
     [client, feed],
   );
+
+  // Not connected ends once the connection is back: the feed loads as when first shown.
+  useRetryWhenBack(state.error !== undefined, () => {
+    setState(loadingState());
+    void loadFeed();
+  });
 
   const onRefresh = useCallback(async () => {
     setRefreshPhase('refreshing');

@@ -93,22 +93,39 @@ describe('BookmarkedItemRow', () => {
     it.each([
       ['an error answer', { status: 500 }],
       ['a null answer', { status: 200, body: null }],
-    ] as const)('opens nothing after %s', async (_, answer) => {
-      const reported = vi.spyOn(console, 'error');
-      const item = saved();
-      const id = item.id ?? 0;
-      await control.setItem(id, answer);
-      await control.clearRequests();
-      const asked = vi.spyOn(LanternPostRepository.instance(), 'getItem');
-      const { button, pushed } = await showRow(item);
-      await act(async () => button('COMMENTS').click());
-      await waitFor(() => expect(asked).toHaveBeenCalledWith(id));
-      // The row handles the answer before this test does: both wait on the same promise.
-      await act(() => asked.mock.results[0]?.value.catch(() => undefined));
-      expect(await requestsFor([itemPath(id)])).toHaveLength(1);
-      expect(pushed()).toBeNull();
-      expect(reported).not.toHaveBeenCalled();
-    });
+    ] as const)(
+      'opens nothing after %s, says so, and a second tap asks again',
+      async (_, answer) => {
+        const reported = vi.spyOn(console, 'error');
+        const item = saved();
+        const id = item.id ?? 0;
+        await control.setItem(id, answer);
+        await control.clearRequests();
+        const asked = vi.spyOn(LanternPostRepository.instance(), 'getItem');
+        const { container, button, pushed } = await showRow(item);
+        await act(async () => button('COMMENTS').click());
+        await waitFor(() => expect(asked).toHaveBeenCalledWith(id));
+        // The row handles the answer before this test does: both wait on the same promise.
+        await act(() => asked.mock.results[0]?.value.catch(() => undefined));
+        expect(await requestsFor([itemPath(id)])).toHaveLength(1);
+        expect(pushed()).toBeNull();
+        expect(container.querySelector('.lpd-notification')?.textContent).toBe(
+          'Not loadedThe comments could not be loaded. Please try again.',
+        );
+        expect(reported).not.toHaveBeenCalled();
+
+        await control.setItem(id, { status: 200, body: { ...item, title: 'Fetched again' } });
+        await act(async () => button('COMMENTS').click());
+        const page = await waitFor(() => {
+          const found = pushed();
+          if (!found) throw new Error('nothing pushed');
+          return found;
+        });
+        expect(await waitFor(() => find(page, '.lpd-story-header').textContent)).toContain(
+          'Fetched again',
+        );
+      },
+    );
   });
 
   describe('REMOVE', () => {

@@ -4,6 +4,7 @@ import type { Item } from '../../models/item';
 import { reportUncaught } from '../../platform/log';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { isOpenableUrl } from '../openable_url';
+import { COMMENTS_NOT_LOADED } from '../navigation/notification_texts';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { CommentPage } from '../pages/comment_page';
 import { action, useArticleOpener } from './card_interaction';
@@ -55,6 +56,8 @@ export function BookmarkedItemRow({ index, item, removeItemCallback }: Bookmarke
       // The stored copy has no replies and no count; the service has the current ones.
       fresh = await LanternPostRepository.instance().getItem(id);
     } catch {
+      // Said, so that the tap is not taken for one that missed; another tap asks again.
+      navigation.showNotification(COMMENTS_NOT_LOADED);
       return;
     }
     navigation.push(<CommentPage item={fresh} />);

@@ -12,14 +12,20 @@ function commentKey(comment: Item, index: number): string {
 
 /** What a screen reader calls a comment row: whose it is and how deep it sits. */
 function commentRowLabel(comment: Item, level: number): string {
+  if (comment.loadFailed) return `${COMMENT_ERROR_TEXT}, level ${level}`;
   return `Comment by ${comment.by ?? 'unknown'}, level ${level}`;
 }
 
+/** What a reply that could not be loaded shows in its place. */
+export const COMMENT_ERROR_TEXT = 'Error Loading Item';
+
 /**
- * The comment's own block: author, age and text. `depth`, given for a reply deeper than the
+ * The comment's own block: author, age and text; for a reply that could not be loaded, the error
+ * text alone. `depth`, given for a reply deeper than the
  * indentation goes, is shown as a small marker of how many levels down it sits.
  */
 export function CommentItem({ comment, depth }: { comment: Item; depth?: number }) {
+  if (comment.loadFailed) return <div className="lpd-comment-error">{COMMENT_ERROR_TEXT}</div>;
   return (
     <div className="lpd-comment-item">
       <div className="lpd-comment-byline">

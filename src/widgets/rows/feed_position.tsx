@@ -7,6 +7,7 @@ import { isBlankPosition } from '../../models/feed_positions';
 import { storyErrorText } from './feed_position_texts';
 import { ItemRow } from './item_row';
 import { LoadingPlaceholder } from './loading_placeholder';
+import { useRetryWhenBack } from '../retry_when_back';
 
 interface FeedPositionProps {
   index: number;
@@ -40,6 +41,12 @@ export function FeedPosition({
     const item = id === undefined || blank ? undefined : client.arrivedItem(id);
     return item === undefined ? { kind: 'pending' } : { kind: 'loaded', item };
   });
+  // A failed request is asked again once the connection may be back.
+  const [attempt, setAttempt] = useState(0);
+  useRetryWhenBack(outcome.kind === 'failed' && !cache.has(index), () => {
+    setOutcome({ kind: 'pending' });
+    setAttempt((n) => n + 1);
+  });
 
   // The request leaves as the position is built, before its placeholder is painted.
   useLayoutEffect(() => {
@@ -59,7 +66,7 @@ export function FeedPosition({
     return () => {
       live = false;
     };
-  }, [blank, cache, client, id, index]);
+  }, [blank, cache, client, id, index, attempt]);
 
   const item = cache.get(index) ?? (outcome.kind === 'loaded' ? outcome.item : undefined);
   const failed = outcome.kind === 'failed' || id === undefined;
