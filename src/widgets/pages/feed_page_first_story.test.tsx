@@ -56,8 +56,11 @@ describe('the feed page, for what waits for the first story', () => {
     ['that it is not connected', async () => 'not a list', '.lpd-feed-message'],
   ])('lets it go once the first position shows %s', async (_, feed, shown) => {
     const page = await showExpecting(await feed());
-    await waitFor(() => expect(page.released()).toBe(true));
-    expect(page.container.querySelector(shown)).not.toBeNull();
+    // An empty feed lets go as its list is handed over, which draws it a frame later.
+    await waitFor(() => {
+      expect(page.released()).toBe(true);
+      expect(page.container.querySelector(shown)).not.toBeNull();
+    });
   });
 
   it('holds it while the first story is on its way', async () => {
