@@ -19,8 +19,9 @@ declare global {
  * A new session: a new MiniBrowser with storage of its own. Its window cannot be made narrower
  * than 447 CSS px, the nearest to a phone's 390 that it allows.
  */
-export async function openWebKit(): Promise<WebKit> {
-  const { driverPort, browser } = inject('webkit');
+export async function openWebKit(
+  { driverPort, browser }: { driverPort: number; browser: string } = inject('webkit'),
+): Promise<WebKit> {
   const session = await remote({
     hostname: '127.0.0.1',
     port: driverPort,
