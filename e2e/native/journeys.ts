@@ -145,6 +145,11 @@ export function nativeJourneys(platform: Platform): void {
         ),
       );
       expect(consoleOf(side).filter((line) => line.startsWith('Uncaught'))).toEqual([]);
+      side.emit('FirebaseMessaging', 'notificationActionPerformed', {
+        actionId: 'tap',
+        notification: { id: 'm2', title: 'Tapped' },
+      });
+      await until(() => expect(consoleOf(side)).toContain('on launch {id: m2, title: Tapped}'));
       // The native apps load their files from the device: no service worker, ever.
       expect(
         await view.evaluate(
@@ -200,30 +205,25 @@ export function nativeJourneys(platform: Platform): void {
       expect(consoleOf(side)).toContain('Updated 1 records in db.');
     });
 
-    it('says "Not saved" when the plugin fails and loses nothing it held', async () => {
+    it('says "Not saved" when the plugin fails, and loses nothing it held', async () => {
+      // The file cannot be opened at start (the failed start is only reported as uncaught); the
+      // next SAVE opens it.
+      side.fail(
+        'CapacitorSQLite',
+        'open',
+        'unable to open database file (code 14 SQLITE_CANTOPEN)',
+      );
       await start();
       await view.tap(ACTION, 'SAVE');
+      await barShows('Not saved');
+      side.heal();
+      await view.tap(ACTION, 'SAVE', 1);
       await barShows('Saved');
       const held = storedRows(side, 'SELECT id, title FROM bookmark');
       expect(held).toHaveLength(1);
 
       side.fail('CapacitorSQLite', 'run', 'database or disk is full (code 13 SQLITE_FULL)');
-      const buttons = await view.evaluate(
-        (css: string) =>
-          [...document.querySelectorAll(css)].filter(
-            (found) => found.textContent?.trim() === 'SAVE',
-          ).length,
-        ACTION,
-      );
-      expect(buttons).toBeGreaterThan(1);
-      // The second card's SAVE.
-      await view.evaluate((css: string) => {
-        const saves = [...document.querySelectorAll<HTMLElement>(css)].filter(
-          (found) => found.textContent?.trim() === 'SAVE' && found.getClientRects().length > 0,
-        );
-        saves[1]?.setAttribute('data-harness-second', '');
-      }, ACTION);
-      await view.tap('[data-harness-second]');
+      await view.tap(ACTION, 'SAVE', 2);
       await barShows('Not saved');
       expect(storedRows(side, 'SELECT id, title FROM bookmark')).toEqual(held);
     });
@@ -254,6 +254,22 @@ export function nativeJourneys(platform: Platform): void {
           consoleOf(side).filter((line) => line === 'ChromeSafari browser opened'),
         ).toHaveLength(2),
       );
+    });
+
+    it("keeps dark mode in the plugin's preferences across a reload", async () => {
+      await start();
+      await view.tap('ion-toggle');
+      await until(() =>
+        expect(side.callsOf('Preferences').at(-1)).toEqual({
+          method: 'set',
+          options: { key: 'darkMode', value: 'true' },
+        }),
+      );
+      await view.reload();
+      await shown();
+      expect(
+        await view.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')),
+      ).toBe(true);
     });
 
     it("shares a story's text through the share sheet", async () => {

@@ -15,8 +15,8 @@ export interface WebView {
   reload(): Promise<void>;
   /** Runs `script` (a function's source, called with `args`) in the page; answers its result. */
   evaluate<T>(script: (...args: never[]) => T, ...args: unknown[]): Promise<Awaited<T>>;
-  /** Taps the first visible element that matches `selector` and whose whole text is `text`. */
-  tap(selector: string, text?: string): Promise<void>;
+  /** Taps the `nth` (from 0) visible element that matches `selector` and whose whole text is `text`. */
+  tap(selector: string, text?: string, nth?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -61,10 +61,10 @@ class ChromiumWebView implements WebView {
     return this.current().evaluate(call(script, args)) as Promise<Awaited<T>>;
   }
 
-  async tap(selector: string, text?: string): Promise<void> {
+  async tap(selector: string, text?: string, nth = 0): Promise<void> {
     const found = this.current().locator(selector).locator('visible=true');
     const wanted = text === undefined ? found : found.filter({ hasText: wholeText(text) });
-    await wanted.first().click();
+    await wanted.nth(nth).click();
   }
 
   async close(): Promise<void> {
@@ -99,16 +99,21 @@ class WebKitWebView implements WebView {
     ) as Promise<Awaited<T>>;
   }
 
-  async tap(selector: string, text?: string): Promise<void> {
+  async tap(selector: string, text?: string, nth = 0): Promise<void> {
     const index = await this.session.execute(
-      (css: string, wanted: string | null) =>
-        [...document.querySelectorAll<HTMLElement>(css)].findIndex(
+      (css: string, wanted: string | null, skip: number) => {
+        const all = [...document.querySelectorAll<HTMLElement>(css)];
+        const matching = all.filter(
           (element) =>
             element.getClientRects().length > 0 &&
             (wanted === null || (element.textContent ?? '').trim() === wanted),
-        ),
+        );
+        const chosen = matching[skip];
+        return chosen === undefined ? -1 : all.indexOf(chosen);
+      },
       selector,
       text ?? null,
+      nth,
     );
     if (index < 0) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`);
     const elements = await this.session.$$(selector);
