@@ -90,6 +90,11 @@ export function nativeJourneys(platform: Platform): void {
         };
       }, CARD);
 
+    const barTitles = () =>
+      view.evaluate(() =>
+        [...document.querySelectorAll('.lpd-notification-title')].map((found) => found.textContent),
+      );
+
     const barShows = (title: string) =>
       until(async () =>
         expect(
@@ -286,6 +291,21 @@ export function nativeJourneys(platform: Platform): void {
           },
         ]),
       );
+    });
+
+    it('is quiet when the user cancels the share sheet, and says so when it fails', async () => {
+      await start();
+      deviceSettings(side).shareChoice = 'cancel';
+      await view.tap(ACTION, 'SHARE');
+      await until(() => expect(side.callsOf('Share')).toHaveLength(1));
+      // Bars show in turn: "Saved" coming first means the cancel showed none.
+      await view.tap(ACTION, 'SAVE');
+      await barShows('Saved');
+      expect(await barTitles()).toEqual(['Saved']);
+
+      deviceSettings(side).shareChoice = { failure: "Can't share while sharing is in progress" };
+      await view.tap(ACTION, 'SHARE', 1);
+      await barShows('Not shared');
     });
 
     it('applies the system text size at start and again back in the foreground', async () => {

@@ -10,8 +10,8 @@ import { sqliteAnswerer } from './sqlite_answerer';
 export interface DeviceSettings {
   /** The system's text size as a factor of the default (Android's font scale). */
   fontScale: number;
-  /** What the share sheet ends with: the chosen app's package name, or a cancel. */
-  shareChoice: { activityType: string } | 'cancel';
+  /** What the share sheet ends with: the chosen app's package name, a cancel, or a failure. */
+  shareChoice: { activityType: string } | 'cancel' | { failure: string };
   notificationPermission: 'granted' | 'denied' | 'prompt';
   network: { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' | 'unknown' };
 }
@@ -91,6 +91,7 @@ const share: Answerer = {
       }
       const choice = deviceSettings(side).shareChoice;
       if (choice === 'cancel') throw new PluginRejection('Share canceled');
+      if ('failure' in choice) throw new PluginRejection(choice.failure);
       return { activityType: choice.activityType };
     },
     canShare: () => ({ value: true }),
