@@ -252,12 +252,29 @@ export function nativeJourneys(platform: Platform): void {
           'ChromeSafari browser closed',
         ]),
       );
+      const opener = () => consoleOf(side).filter((line) => line.startsWith('ChromeSafari'));
+      // A second tap on the card once its tab is closed opens it again.
       await view.tap(`${CARD} .lpd-item-title`);
       await until(() => expect(side.callsOf('Browser')).toHaveLength(2));
+      await until(() => expect(opener().slice(3)).toEqual(['ChromeSafari browser opened']));
+      // Another card's tap while a tab is shown replaces it: the first opening ends there.
+      await view.tap(`${CARD} .lpd-item-title`, undefined, 1);
+      await until(() => expect(side.callsOf('Browser')).toHaveLength(3));
       await until(() =>
-        expect(
-          consoleOf(side).filter((line) => line === 'ChromeSafari browser opened'),
-        ).toHaveLength(2),
+        expect(opener().slice(4)).toEqual([
+          'ChromeSafari browser closed',
+          'ChromeSafari browser opened',
+        ]),
+      );
+      // A tab that never reports closing (Android's plain-browser fallback) is gone once the
+      // user acts on the app again: the same card's next tap opens it again.
+      await view.tap(`${CARD} .lpd-item-title`, undefined, 1);
+      await until(() => expect(side.callsOf('Browser')).toHaveLength(4));
+      await until(() =>
+        expect(opener().slice(6)).toEqual([
+          'ChromeSafari browser closed',
+          'ChromeSafari browser opened',
+        ]),
       );
     });
 

@@ -1,7 +1,5 @@
+import { onNextAppAction } from './back_in_app';
 import type { BrowserFacility, BrowserTabEvents, OpenOptions } from './definitions';
-
-/** What shows that the user is on the app's page and not in the article's tab. */
-const BACK_IN_APP = ['pointerdown', 'keydown'] as const;
 
 /**
  * The web: a new browser tab that gets no handle on the app. Another tab's loading is not
@@ -22,7 +20,7 @@ export class WebBrowserFacility implements BrowserFacility {
       window.removeEventListener('blur', leave);
       window.removeEventListener('focus', back);
       document.removeEventListener('visibilitychange', visibility);
-      for (const type of BACK_IN_APP) window.removeEventListener(type, end, true);
+      stopWaiting();
       tab.closed();
     };
     const back = () => {
@@ -32,8 +30,6 @@ export class WebBrowserFacility implements BrowserFacility {
     window.addEventListener('blur', leave);
     window.addEventListener('focus', back);
     document.addEventListener('visibilitychange', visibility);
-    // Registered while the opening tap is dispatched, past its capture phase: only a later
-    // action reaches it, and it ends the opening before that action's own handlers run.
-    for (const type of BACK_IN_APP) window.addEventListener(type, end, true);
+    const stopWaiting = onNextAppAction(end);
   }
 }
