@@ -252,30 +252,26 @@ export function nativeJourneys(platform: Platform): void {
           'ChromeSafari browser closed',
         ]),
       );
-      const opener = () => consoleOf(side).filter((line) => line.startsWith('ChromeSafari'));
+      /** Taps card `nth`'s title; its opening is the `count`th, after the lines `ended` wrote. */
+      const tapOpens = async (nth: number, count: number, ended: string[]) => {
+        const before = consoleOf(side).filter((line) => line.startsWith('ChromeSafari')).length;
+        await view.tap(`${CARD} .lpd-item-title`, undefined, nth);
+        await until(() => expect(side.callsOf('Browser')).toHaveLength(count));
+        await until(() =>
+          expect(
+            consoleOf(side)
+              .filter((line) => line.startsWith('ChromeSafari'))
+              .slice(before),
+          ).toEqual([...ended, 'ChromeSafari browser opened']),
+        );
+      };
       // A second tap on the card once its tab is closed opens it again.
-      await view.tap(`${CARD} .lpd-item-title`);
-      await until(() => expect(side.callsOf('Browser')).toHaveLength(2));
-      await until(() => expect(opener().slice(3)).toEqual(['ChromeSafari browser opened']));
+      await tapOpens(0, 2, []);
       // Another card's tap while a tab is shown replaces it: the first opening ends there.
-      await view.tap(`${CARD} .lpd-item-title`, undefined, 1);
-      await until(() => expect(side.callsOf('Browser')).toHaveLength(3));
-      await until(() =>
-        expect(opener().slice(4)).toEqual([
-          'ChromeSafari browser closed',
-          'ChromeSafari browser opened',
-        ]),
-      );
+      await tapOpens(1, 3, ['ChromeSafari browser closed']);
       // A tab that never reports closing (Android's plain-browser fallback) is gone once the
       // user acts on the app again: the same card's next tap opens it again.
-      await view.tap(`${CARD} .lpd-item-title`, undefined, 1);
-      await until(() => expect(side.callsOf('Browser')).toHaveLength(4));
-      await until(() =>
-        expect(opener().slice(6)).toEqual([
-          'ChromeSafari browser closed',
-          'ChromeSafari browser opened',
-        ]),
-      );
+      await tapOpens(1, 4, ['ChromeSafari browser closed']);
     });
 
     it("keeps dark mode in the plugin's preferences across a reload", async () => {
