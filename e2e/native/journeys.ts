@@ -140,6 +140,20 @@ export function nativeJourneys(platform: Platform): void {
         params: { screen_name: 'TrendingScreen', timestamp: expect.any(String) },
       });
       expect(feed.options).toEqual({ screenName: 'Trending' });
+      // Each feed page reports itself once, when its tab is first shown.
+      await view.tap('[role="tab"]', 'NEWEST');
+      await until(() =>
+        expect(side.callsOf('FirebaseAnalytics').slice(3)).toEqual([
+          {
+            method: 'logEvent',
+            options: {
+              name: 'NewestEvent',
+              params: { screen_name: 'NewestScreen', timestamp: expect.any(String) },
+            },
+          },
+          { method: 'setCurrentScreen', options: { screenName: 'Newest' } },
+        ]),
+      );
 
       side.emit('FirebaseMessaging', 'notificationReceived', {
         notification: { id: 'm1', title: 'Hello', body: 'World', data: { story: '7' } },
