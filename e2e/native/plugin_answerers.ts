@@ -160,6 +160,7 @@ const analytics: Answerer = {
   },
 };
 
+/** Its event: `side.emit('Network', 'networkStatusChange', { connected, connectionType })`. */
 const network: Answerer = {
   methods: {
     getStatus: (_options, side) => ({ ...deviceSettings(side).network }),
