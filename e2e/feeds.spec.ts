@@ -111,6 +111,46 @@ test('a tap on a card opens its url in a new tab that has no hold on the app', a
   await expect(card).toBeVisible();
 });
 
+// A blocked pop-up and a tab opened behind the app leave the page in focus: nothing tells the
+// opener its tab is gone but the user's next tap on the app itself.
+for (const { kind, blocked } of [
+  { kind: 'a blocked pop-up', blocked: true },
+  { kind: 'a tab that never took focus', blocked: false },
+]) {
+  test(`a card opens again after ${kind}`, async ({ page }) => {
+    const lines = collectConsole(page);
+    await serveArticles(page);
+    if (blocked) {
+      await page.addInitScript(() => {
+        const opened: string[] = [];
+        Object.assign(window, { opened });
+        window.open = (url) => {
+          opened.push(String(url));
+          return null;
+        };
+      });
+    }
+    await openApp(page);
+    const card = cards(panel(page, 'TRENDING')).first();
+    await expect(card).toBeVisible();
+    const url = await card.locator('.lpd-item-url').innerText();
+
+    for (let tap = 1; tap <= 2; tap += 1) await card.locator('.lpd-item-title').click();
+    if (blocked) {
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+        .toEqual([url, url]);
+    } else {
+      await expect.poll(() => page.context().pages().length).toBe(3);
+    }
+    expect(lines.filter((line) => line.startsWith('ChromeSafari'))).toEqual([
+      'ChromeSafari browser opened',
+      'ChromeSafari browser closed',
+      'ChromeSafari browser opened',
+    ]);
+  });
+}
+
 test('SAVE shows the "Saved" bar above the tab bar', async ({ page }) => {
   await openApp(page);
   const trending = panel(page, 'TRENDING');

@@ -7,8 +7,8 @@ import process from 'node:process';
 const STAGES = [
   ['check:browsers'],
   // The build is fast and the journeys need it; the component tests take longest.
-  ['test:unit', 'check:cycles', 'lint', 'typecheck', 'test:service', 'build:e2e'],
-  ['test:e2e', 'test:webkit'],
+  ['test:unit', 'check:cycles', 'lint', 'typecheck', 'test:service', 'build:e2e', 'build:native'],
+  ['test:e2e', 'test:webkit', 'test:native'],
 ];
 
 /** Runs `npm run <script>`; answers its exit code, output and time. */

@@ -1,3 +1,5 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 export interface StaticServer {
   port: number;
   origin: string;
@@ -8,5 +10,10 @@ export interface StaticServer {
 export function cacheControlFor(urlPath: string): string;
 export function startStaticServer(
   root: string,
-  options?: { index?: string; files?: Record<string, string>; rewrite?: (text: string) => string },
+  options?: {
+    index?: string;
+    files?: Record<string, string>;
+    rewrite?: (text: string, path: string) => string;
+    handle?: (req: IncomingMessage, res: ServerResponse) => boolean;
+  },
 ): Promise<StaticServer>;

@@ -54,7 +54,7 @@ function encoder(rewrite) {
       const read = await readFile(path);
       const body =
         rewrite && COMPRESSED.has(extname(path)) && extname(path) !== '.wasm'
-          ? Buffer.from(rewrite(read.toString('utf8')))
+          ? Buffer.from(rewrite(read.toString('utf8'), path))
           : read;
       entry = {
         body,
@@ -91,9 +91,13 @@ async function isFile(path) {
 
 /**
  * Serves `root` on a free loopback port; `index` answers routes that name no file. `files` maps
- * further URL paths to files outside `root`; `rewrite(text)` changes what text files say.
+ * further URL paths to files outside `root`; `rewrite(text, path)` changes what text files say.
+ * `handle(req, res)` may answer a request first, answering true when it did.
  */
-export async function startStaticServer(root, { index = 'index.html', files = {}, rewrite } = {}) {
+export async function startStaticServer(
+  root,
+  { index = 'index.html', files = {}, rewrite, handle } = {},
+) {
   const encoded = encoder(rewrite);
   // Compressed up front, so that no measured request waits for it.
   const everyFile = await readdir(root, { recursive: true, withFileTypes: true });
@@ -103,6 +107,7 @@ export async function startStaticServer(root, { index = 'index.html', files = {}
   for (const path of Object.values(files)) await encoded(path);
   const server = createServer(async (req, res) => {
     const urlPath = (req.url ?? '/').split('?')[0];
+    if (handle?.(req, res)) return;
     if (urlPath === BLANK_PATH) {
       res.writeHead(200, { 'Content-Type': TYPES['.html'] });
       res.end('<!doctype html><title>blank</title>');

@@ -1,10 +1,8 @@
 // The WebKit lane's machinery: the e2e build with a sample service of its own, a
 // virtual display and WebKitGTK's WebDriver on it. Sessions are opened by the journeys.
-import { spawn, type ChildProcess } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
-import { freePort } from '../../scripts/free_port.mjs';
-import { requireWebKit } from '../../scripts/webkit.mjs';
 import { startAppUnderTest } from '../app_under_test';
+import { startWebKitDriver } from './driver';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,63 +10,17 @@ declare module 'vitest' {
   }
 }
 
-/**
- * Starts Xvfb on a free display; answers the display name once the server takes clients. Each
- * session's browser is the display's only client, and a server that resets as it leaves refuses
- * the next one that connects meanwhile, so it never resets.
- */
-function startXvfb(path: string): Promise<[ChildProcess, string]> {
-  const xvfb = spawn(
-    path,
-    ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'],
-    { stdio: ['ignore', 'pipe', 'ignore'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    xvfb.once('error', reject);
-    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended with code ${code}`)));
-    xvfb.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('\n')) resolve([xvfb, `:${out.trim()}`]);
-    });
-  });
-}
-
-async function waitForDriver(port: number, driver: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (Date.now() < deadline) {
-    if (driver.exitCode !== null)
-      throw new Error(`WebKitWebDriver ended with code ${driver.exitCode}`);
-    try {
-      const response = await fetch(`http://127.0.0.1:${port}/status`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('WebKitWebDriver did not start within 15 s');
-}
-
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const paths = requireWebKit();
   const app = await startAppUnderTest();
-  const [xvfb, display] = await startXvfb(paths.xvfb);
-  const driverPort = await freePort();
-  const driver = spawn(paths.driver, [`--port=${driverPort}`], {
-    env: { ...process.env, DISPLAY: display },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  await waitForDriver(driverPort, driver);
+  const driver = await startWebKitDriver();
   project.provide('webkit', {
-    driverPort,
-    browser: paths.browser,
+    driverPort: driver.driverPort,
+    browser: driver.browser,
     appUrl: app.appUrl,
     serviceOrigin: app.serviceOrigin,
   });
   return async () => {
-    driver.kill();
-    xvfb.kill();
+    await driver.close();
     await app.close();
   };
 }

@@ -17,11 +17,17 @@ declare global {
 
 /**
  * A new session: a new MiniBrowser with storage of its own, in the system's dark appearance when
- * `darkSystem`. Its window cannot be made narrower than 447 CSS px, the nearest to a phone's 390
- * that it allows.
+ * `darkSystem`, driven by `driver` (the lane's own by default). Its window cannot be made
+ * narrower than 447 CSS px, the nearest to a phone's 390 that it allows.
  */
-export async function openWebKit({ darkSystem = false } = {}): Promise<WebKit> {
-  const { driverPort, browser } = inject('webkit');
+export async function openWebKit({
+  darkSystem = false,
+  driver = inject('webkit'),
+}: {
+  darkSystem?: boolean;
+  driver?: { driverPort: number; browser: string };
+} = {}): Promise<WebKit> {
+  const { driverPort, browser } = driver;
   const session = await remote({
     hostname: '127.0.0.1',
     port: driverPort,

@@ -19,17 +19,21 @@ export interface RouteObserver {
 class FirebaseAnalyticsClient implements Analytics {
   constructor(private readonly config: Record<string, string>) {}
 
+  // The module, not the plugin: a plugin object answers every property, `then` too, so a promise
+  // resolved with it calls `then` on the platform and fails.
   private async plugin() {
     if (!Capacitor.isNativePlatform()) await ensureFirebaseWebApp(this.config);
-    return (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
+    return import('@capacitor-firebase/analytics');
   }
 
   async logEvent(name: string, params: Record<string, string>): Promise<void> {
-    await (await this.plugin()).logEvent({ name, params });
+    const { FirebaseAnalytics } = await this.plugin();
+    await FirebaseAnalytics.logEvent({ name, params });
   }
 
   async setCurrentScreen(name: string): Promise<void> {
-    await (await this.plugin()).setCurrentScreen({ screenName: name });
+    const { FirebaseAnalytics } = await this.plugin();
+    await FirebaseAnalytics.setCurrentScreen({ screenName: name });
   }
 }
 

@@ -28,15 +28,18 @@ export interface Messaging {
 class FirebaseMessagingClient implements Messaging {
   constructor(private readonly config: Record<string, string>) {}
 
+  // The module, not the plugin: a plugin object answers every property, `then` too, so a promise
+  // resolved with it calls `then` on the platform and fails.
   private async plugin() {
     if (!Capacitor.isNativePlatform()) await ensureFirebaseWebApp(this.config);
-    return (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+    return import('@capacitor-firebase/messaging');
   }
 
   async requestNotificationPermissions(): Promise<void> {
     // The request reaches the system only on iOS; elsewhere it returns at once.
     if (Capacitor.getPlatform() !== 'ios') return;
-    await (await this.plugin()).requestPermissions();
+    const { FirebaseMessaging } = await this.plugin();
+    await FirebaseMessaging.requestPermissions();
   }
 
   configure(callbacks: PushCallbacks): void {
@@ -44,7 +47,7 @@ class FirebaseMessagingClient implements Messaging {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') backgrounded = true;
     });
-    void this.plugin().then(async (plugin) => {
+    void this.plugin().then(async ({ FirebaseMessaging: plugin }) => {
       await plugin.addListener('notificationReceived', ({ notification }) => {
         void callbacks.onMessage({ ...notification });
       });

@@ -18,6 +18,9 @@ export class ShareCancelledError extends Error {}
 
 const isCancel = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
+/** What the plugin rejects with, on Android and iOS alike, when the user closes the sheet. */
+const PLUGIN_CANCEL = 'Share canceled';
+
 /** Android and iOS: the system share sheet, through the plugin. */
 const nativeShareSheet: ShareSheet = {
   async shareText(text) {
@@ -25,8 +28,11 @@ const nativeShareSheet: ShareSheet = {
       await Share.share({ text });
       return 'shared';
     } catch (error) {
-      // The plugin rejects a cancelled sheet as it does a failure; both end quietly on a phone.
-      throw new ShareCancelledError(error instanceof Error ? error.message : 'Share canceled');
+      // Any other rejection is a text that went nowhere (a sheet already open, no app to take it).
+      if (error instanceof Error && error.message === PLUGIN_CANCEL) {
+        throw new ShareCancelledError(error.message);
+      }
+      throw error;
     }
   },
 };

@@ -1,4 +1,5 @@
 import { Browser } from '@capacitor/browser';
+import { onNextAppAction } from './back_in_app';
 import type {
   BrowserFacility,
   BrowserTabEvents,
@@ -9,6 +10,8 @@ import type {
 interface Opening {
   tab: BrowserTabEvents;
   fallback: InAppWebViewEvents;
+  /** Stops waiting for the user's next action on the app, which also ends the opening. */
+  stopWaiting: () => void;
 }
 
 /**
@@ -27,7 +30,8 @@ export class NativeBrowserFacility implements BrowserFacility {
   ): Promise<void> {
     await this.listen();
     const previous = this.current;
-    this.current = { tab, fallback };
+    const opening: Opening = { tab, fallback, stopWaiting: () => undefined };
+    this.current = opening;
     try {
       await Browser.open({ ...options, url });
     } catch (error) {
@@ -35,8 +39,19 @@ export class NativeBrowserFacility implements BrowserFacility {
       throw error;
     }
     // The new tab replaced whatever was shown before; that opening is over.
-    if (previous !== undefined) previous.tab.closed();
+    if (previous !== undefined) this.end(previous);
     tab.opened();
+    // A tab covers the app; a touch on the app shows it gone even when the platform never says
+    // so (Android's plain-browser fallback reports no closing).
+    opening.stopWaiting = onNextAppAction(() => {
+      if (this.current === opening) this.current = undefined;
+      this.end(opening);
+    });
+  }
+
+  private end(opening: Opening): void {
+    opening.stopWaiting();
+    opening.tab.closed();
   }
 
   private listen(): Promise<unknown> {
@@ -45,7 +60,7 @@ export class NativeBrowserFacility implements BrowserFacility {
       Browser.addListener('browserFinished', () => {
         const finished = this.current;
         this.current = undefined;
-        finished?.tab.closed();
+        if (finished !== undefined) this.end(finished);
       }),
       // The platform never shows the in-app web view, so nothing reports to `fallback`: without
       // a browser that supports Custom Tabs, Android shows the address in a plain browser, and

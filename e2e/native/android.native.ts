@@ -1,0 +1,3 @@
+import { nativeJourneys } from './journeys';
+
+nativeJourneys('android');
