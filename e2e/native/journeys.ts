@@ -1,6 +1,7 @@
 // The app's native paths on one platform, end to end: the release build on Capacitor's real
 // bridge in that platform's engine, every plugin answered by the harness's native side.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { controlClient } from '../../sample-service/control_client.mjs';
 import { startNativeApp, type NativeApp } from './native_app';
 import type { NativeSide } from './native_side';
 import { deviceSettings } from './plugin_answerers';
@@ -358,6 +359,27 @@ export function nativeJourneys(platform: Platform): void {
       await until(async () =>
         expect(await zoom()).toEqual(platform === 'android' ? [1.5, 1.25] : '125%'),
       );
+    });
+
+    it('loads a feed that was not connected once the network plugin says it is back', async () => {
+      const service = controlClient(app.serviceOrigin);
+      await service.setDown(true);
+      try {
+        await view.load(app.appUrl);
+        await until(async () =>
+          expect(
+            await view.evaluate(() => document.body.textContent?.includes('YOU ARE NOT CONNECTED')),
+          ).toBe(true),
+        );
+        await until(() => expect(side.listening('Network', 'networkStatusChange')).toBe(true));
+        await service.setDown(false);
+        // A report of no connection is passed over; the one after it loads the feed.
+        side.emit('Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
+        side.emit('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
+        await shown();
+      } finally {
+        await service.setDown(false);
+      }
     });
 
     if (platform === 'android') {
