@@ -1,7 +1,7 @@
 import { fromJson, type Item } from '../models/item';
 import { log } from '../platform/log';
 import { sqlite, type SqliteDatabase, type SqlValue } from '../platform/sqlite';
-import { WriteJournal } from '../platform/sqlite/write_journal';
+import { pageStorage, WriteJournal } from '../platform/sqlite/write_journal';
 
 export const BOOKMARK_DATABASE_FILE = 'lpd.db';
 const BOOKMARK_SCHEMA_VERSION = 1;
@@ -72,11 +72,14 @@ export class BookmarkRepository {
   private static openStarted = false;
   // Operations waiting for an open; while any are, later ones queue behind them.
   private static waiting = 0;
-  // A reload right after "SAVE" or "REMOVE" comes before the write is stored.
+  // A reload right after "SAVE" or "REMOVE" comes before the write is stored. Storage is looked
+  // up when used: where site data is blocked, merely naming it throws.
   private static readonly journal = new WriteJournal<BookmarkWrite>(
-    localStorage,
+    pageStorage,
     BOOKMARK_JOURNAL_KEY,
   );
+  // Journals of other pages still running, each waited on until its page is gone.
+  private static readonly watched = new Set<string>();
 
   private constructor() {}
 
@@ -131,19 +134,46 @@ export class BookmarkRepository {
   }
 
   /**
-   * Does again, in order and without log lines, the writes the last run may have lost. One that
-   * did land is harmless: its insert is refused as a duplicate, its delete finds nothing more.
+   * Does again, in order and without log lines, the writes a page that is gone may have lost. One
+   * that did land is harmless: its insert is refused as a duplicate, its delete finds nothing more.
    */
-  private static async redoUnfinished(db: SqliteDatabase): Promise<void> {
-    const { journal } = BookmarkRepository;
-    for (const write of journal.leftOver()) {
+  private static async redo(db: SqliteDatabase, writes: readonly BookmarkWrite[]): Promise<void> {
+    for (const write of writes) {
       const redone =
         write.op === 'add'
           ? db.transaction((txn) => txn.insert(INSERT_BOOKMARK, write.params))
           : db.delete(DELETE_BOOKMARK, [write.id]);
       await redone.catch(() => undefined);
     }
-    journal.clearLeftOver();
+  }
+
+  /**
+   * The writes of pages already gone are done before the store is used; those of pages still
+   * running, once each of them is gone (closed, reloaded, or killed mid-write).
+   */
+  private static async redoLeftOver(db: SqliteDatabase): Promise<void> {
+    const { journal } = BookmarkRepository;
+    const redo = (writes: BookmarkWrite[]) => BookmarkRepository.redo(db, writes);
+    for (const key of journal.otherKeys()) {
+      const done = await journal.takeIfLeftOver(key, redo).catch(() => false);
+      if (!done) BookmarkRepository.watch(db, key);
+    }
+    // A page that starts later announces its journal with its first write.
+    window.addEventListener('storage', ({ key, newValue }) => {
+      if (key !== null && newValue !== null && journal.isJournalKey(key)) {
+        BookmarkRepository.watch(db, key);
+      }
+    });
+  }
+
+  private static watch(db: SqliteDatabase, key: string): void {
+    const { journal, watched } = BookmarkRepository;
+    if (key === journal.key || watched.has(key)) return;
+    watched.add(key);
+    journal
+      .whenLeftOver(key, (writes) => BookmarkRepository.redo(db, writes))
+      .catch(() => undefined)
+      .finally(() => watched.delete(key));
   }
 
   private static async open(): Promise<void> {
@@ -154,7 +184,8 @@ export class BookmarkRepository {
       version: BOOKMARK_SCHEMA_VERSION,
       onCreate: (txn) => txn.execute(CREATE_BOOKMARK_TABLE),
     });
-    await BookmarkRepository.redoUnfinished(db);
+    BookmarkRepository.journal.hold();
+    await BookmarkRepository.redoLeftOver(db);
     BookmarkRepository.db = db;
   }
 
