@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import fc from 'fast-check';
 import type { Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import type { Outcome, StoredRow, StoreHarness } from '../test/store_harness';
+import type { OddFile, Outcome, StoredRow, StoreHarness } from '../test/store_harness';
 // The journeys' own test, though these need no app: tests of one set of fixtures share workers,
 // so these long ones start in their turn rather than after every other file.
 import { expect, test } from './support';
@@ -258,6 +258,34 @@ test('a lost main copy of the store comes back with every completed save', async
     { id: 2, title: 'Kept 2' },
     { id: 3, title: 'Kept 3' },
   ]);
+});
+
+test.describe('a file whose version or rows are not what the store writes', () => {
+  const cases: [OddFile, number[]][] = [
+    ['version 0 with the table', [1, 2]],
+    ['version 1 without the table', []],
+    ['a row timed 1.5', [1, 3]],
+  ];
+  for (const [kind, listed] of cases) {
+    test(`${kind}: opens by what it holds, lists what decodes, and saves`, async ({ page }) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await page.goto(harnessUrl);
+      await page.waitForFunction(() => 'lpdStore' in window);
+      await page.evaluate((odd) => (window as unknown as Store).lpdStore.putFile(odd), kind);
+      await open(page, true);
+      expect(await page.evaluate(() => (window as unknown as Store).lpdStore.ready)).toEqual({
+        ok: true,
+      });
+      expect((await list(page)).map((saved) => saved.id)).toEqual(listed);
+      expect(await add(page, { id: 9, title: 'Saved after', text: '' })).toEqual({ ok: true });
+      await open(page, true);
+      expect((await list(page)).map((saved) => saved.id)).toEqual([...listed, 9]);
+      if (kind === 'a row timed 1.5') {
+        expect(lines).toContainEqual(expect.stringMatching(/^Left out stored row with id=2: /));
+      }
+    });
+  }
 });
 
 test('saves and removals started just before a reload are all there after it', async ({ page }) => {

@@ -1,6 +1,13 @@
 import { fromJson, type Item } from '../models/item';
 import { log } from '../platform/log';
-import { sqlite, type SqliteDatabase, type SqlValue } from '../platform/sqlite';
+import {
+  sqlite,
+  StoreBusyError,
+  type SqliteDatabase,
+  type SqliteTransaction,
+  type SqlRow,
+  type SqlValue,
+} from '../platform/sqlite';
 import { pageStorage, WriteJournal } from '../platform/sqlite/write_journal';
 
 export const BOOKMARK_DATABASE_FILE = 'lpd.db';
@@ -19,6 +26,8 @@ export const CREATE_BOOKMARK_TABLE = [
 ].join('\n');
 
 const SELECT_BOOKMARKS = 'SELECT * FROM bookmark';
+const SELECT_BOOKMARK_TABLE =
+  "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'bookmark'";
 
 export const INSERT_BOOKMARK =
   'INSERT INTO bookmark (id, title, by, time, type, url, text) VALUES (?, ?, ?, ?, ?, ?, ?)';
@@ -59,6 +68,39 @@ export class BookmarkWithoutIdError extends Error {
   }
 }
 
+/** Whether an operation failed only because another tab held the store too long. */
+export function isStoreBusy(error: unknown): boolean {
+  for (let at = error; at instanceof Error; at = at.cause) {
+    if (at instanceof StoreBusyError) return true;
+  }
+  return false;
+}
+
+/**
+ * Creates the table unless the file holds it already: a file's recorded version and its contents
+ * may disagree (a version 0 file with the table, a version 1 file without), and it is what the
+ * file holds that counts, so neither fails every open nor every save.
+ */
+async function ensureBookmarkTable(db: SqliteTransaction): Promise<void> {
+  if ((await db.query(SELECT_BOOKMARK_TABLE)).length === 0) {
+    await db.execute(CREATE_BOOKMARK_TABLE);
+  }
+}
+
+/** The rows as Items; a row that does not decode is left out, so the rest still show. */
+function decodeRows(rows: readonly SqlRow[]): Item[] {
+  const items: Item[] = [];
+  for (const row of rows) {
+    try {
+      items.push(fromJson(row));
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      log.console(`Left out stored row with id=${String(row['id'])}: ${reason}`);
+    }
+  }
+  return items;
+}
+
 /** Whether `addItem` failed because the story is stored already. */
 export function isAlreadySaved(error: unknown): boolean {
   return error instanceof Error && /UNIQUE constraint failed/i.test(error.message);
@@ -96,7 +138,7 @@ export class BookmarkRepository {
   static async getItems(): Promise<Item[]> {
     const rows = await BookmarkRepository.withDb((db) => db.query(SELECT_BOOKMARKS));
     log.console(`${rows.length} rows retrieved from db!`);
-    return rows.map((row) => fromJson(row));
+    return decodeRows(rows);
   }
 
   static async addItem(item: Item): Promise<void> {
@@ -182,8 +224,9 @@ export class BookmarkRepository {
     const path = sqlite.joinPath(directory, BOOKMARK_DATABASE_FILE);
     const db = await sqlite.openDatabase(path, {
       version: BOOKMARK_SCHEMA_VERSION,
-      onCreate: (txn) => txn.execute(CREATE_BOOKMARK_TABLE),
+      onCreate: ensureBookmarkTable,
     });
+    await ensureBookmarkTable(db);
     BookmarkRepository.journal.hold();
     await BookmarkRepository.redoLeftOver(db);
     BookmarkRepository.db = db;

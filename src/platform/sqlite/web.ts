@@ -1,6 +1,12 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import { afterFirstStory } from '../shared/first_story';
-import type { EngineConnection, SqlRow, SqlStatements, SqlValue } from './definitions';
+import {
+  StoreBusyError,
+  type EngineConnection,
+  type SqlRow,
+  type SqlStatements,
+  type SqlValue,
+} from './definitions';
 import { headerFault } from './file_header';
 import { readCopy, setAside, writeCopy, type Copy } from './web_store_backup';
 
@@ -139,11 +145,29 @@ class WebStatements implements SqlStatements {
   }
 }
 
+/**
+ * How long an operation waits for another tab to let go of the file. A tab that froze or hung
+ * while holding it never does; the operation then fails, and the next one tries again.
+ */
+const LOCK_WAIT_MS = 5000;
+
 /** Runs `work` holding lock `name` in every tab of this origin; without Web Locks, in this tab. */
-function exclusively<T>(name: string, work: () => Promise<T>): Promise<T> {
+async function exclusively<T>(name: string, work: () => Promise<T>): Promise<T> {
   // Pages served insecurely have no lock manager; one tab there is all that is safe.
   const locks = 'locks' in navigator ? navigator.locks : undefined;
-  return locks ? (locks.request(name, work) as Promise<T>) : work();
+  if (!locks) return work();
+  let started = false;
+  try {
+    return (await locks.request(name, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+      started = true;
+      return work();
+    })) as T;
+  } catch (error) {
+    if (started) throw error;
+    throw new StoreBusyError(`database lock "${name}" not granted within ${LOCK_WAIT_MS} ms`, {
+      cause: error,
+    });
+  }
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

@@ -3,11 +3,23 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { page, userEvent } from 'vitest/browser';
 import { fromJson, type Item } from '../../models/item';
 import { preferences } from '../../platform/preferences';
-import { BookmarkRepository } from '../../repositories/bookmark_repository';
+import {
+  BookmarkDatabaseNotOpenError,
+  BookmarkRepository,
+} from '../../repositories/bookmark_repository';
 import { DARK_MODE_KEY } from '../../constants/preference_keys';
 import { act, cleanup, render, renderStrict, waitFor } from '../../test_support/render';
 import { TabStack } from '../navigation/tab_stack';
-import { BookmarksPage, EMPTY_LINES, removeAt, settledList } from './bookmarks_page';
+import { StoreBusyError } from '../../platform/sqlite';
+import {
+  BookmarksPage,
+  BUSY_LINES,
+  EMPTY_LINES,
+  emptyLines,
+  removeAt,
+  settledList,
+  UNREADABLE_LINES,
+} from './bookmarks_page';
 
 function find(root: ParentNode, selector: string): HTMLElement {
   const element = root.querySelector<HTMLElement>(selector);
@@ -59,6 +71,21 @@ describe('settledList', () => {
   it('keeps what a load started after the removal read, such as a failed delete', () => {
     expect(ids(settledList(read, 5, new Map([[2, 4]])))).toEqual([1, 2, 3]);
     expect(ids(settledList(read, 1, new Map()))).toEqual([1, 2, 3]);
+  });
+});
+
+describe('emptyLines', () => {
+  it.each([
+    ['nothing failed', undefined, EMPTY_LINES],
+    ['the store could not be opened', new BookmarkDatabaseNotOpenError(), UNREADABLE_LINES],
+    [
+      'another tab held the store too long',
+      new BookmarkDatabaseNotOpenError({ cause: new StoreBusyError('lock not granted') }),
+      BUSY_LINES,
+    ],
+    ['a read waited too long', new StoreBusyError('lock not granted'), BUSY_LINES],
+  ])('when %s', (_, failure, lines) => {
+    expect(emptyLines(failure)).toEqual(lines);
   });
 });
 
@@ -120,12 +147,11 @@ describe('BookmarksPage', () => {
   });
 
   describe('before the store is open', () => {
-    it('shows the two lines when the read fails, and the list once a reload succeeds', async () => {
+    it('says it cannot read when the read fails, and shows the list once a reload succeeds', async () => {
       storeLines();
       const shown = await showPage();
-      // The read has failed by now: nothing but the message.
-      await expect(BookmarkRepository.getItems()).rejects.toThrow('not open');
-      expect(shown.emptyLines()).toEqual(EMPTY_LINES);
+      // Never "no articles": the page could not read the store.
+      await waitFor(() => expect(shown.emptyLines()).toEqual(UNREADABLE_LINES));
 
       await BookmarkRepository.initDb();
       await removeAll();
