@@ -186,6 +186,21 @@ describe('BookmarksPage', () => {
       expect(getComputedStyle(box.children[0]).color).toBe('rgb(158, 158, 158)');
     });
 
+    it('mounts only the rows near the screen of a long list, and the last one at its end', async () => {
+      const ids = Array.from({ length: 50 }, (_, n) => 9603000 + n);
+      for (const id of ids) await BookmarkRepository.addItem(saved(id));
+      const shown = await showPage();
+      await waitFor(() => expect(shown.titles()[0]).toBe('Saved 9603000'));
+      expect(shown.titles().length).toBeLessThan(25);
+      const scroller = find(shown.container, '.lpd-bookmarks-list');
+      // The list learns the rows' heights as it goes: each try scrolls on to its new end.
+      await waitFor(() => {
+        scroller.scrollTo({ top: scroller.scrollHeight });
+        expect(shown.titles()).toContain('Saved 9603049');
+      });
+      expect(shown.titles().length).toBeLessThan(25);
+    });
+
     it('lists in ascending id order with dividers only between rows, reloading on new props', async () => {
       for (const id of [9602013, 9602010, 9602016]) await BookmarkRepository.addItem(saved(id));
       const shown = await showPage();
@@ -194,7 +209,7 @@ describe('BookmarksPage', () => {
       );
       // One list item per story, the divider in the item it leads.
       const parts = shown.container.querySelectorAll(
-        '.lpd-bookmarks-list[role="list"] > [role="listitem"] > *',
+        '.lpd-bookmarks-list [role="list"] > [role="listitem"] > *',
       );
       expect([...parts].map((part) => part.className)).toEqual([
         'lpd-bookmarked-row',

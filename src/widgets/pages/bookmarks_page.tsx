@@ -1,5 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react-virtuoso';
 import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import { reportUncaught } from '../../platform/log';
@@ -60,6 +61,20 @@ export function settledList(items: readonly Item[], serial: number, removals: Re
     return removedAfter === undefined || serial > removedAfter;
   });
 }
+
+// A screen reader meets the saved stories as a list, one item per story. The row's data is not
+// an attribute of the item's element.
+const BOOKMARK_LIST_PARTS: Components<Item> = {
+  List: (props: ListProps) => <div {...props} role="list" />,
+  Item: ({ item, ...props }: ItemProps<Item>) => {
+    void item;
+    return <div {...props} role="listitem" />;
+  },
+  Footer: () => <div className="lpd-bookmarks-end" />,
+};
+
+/** Rows built with the list itself, before it has measured its viewport: a phone shows as many. */
+const FIRST_ROWS = 8;
 
 /** The saved stories, or a two-line message when there are none, under the dark-mode switch. */
 export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: BookmarksPageProps) {
@@ -145,7 +160,7 @@ export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: Boo
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent scrollY={items.length === 0}>
         {items.length === 0 ? (
           <div className="lpd-bookmarks-empty">
             {emptyLines(failure).map((line) => (
@@ -155,18 +170,26 @@ export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: Boo
             ))}
           </div>
         ) : (
-          <div className="lpd-bookmarks-list" role="list">
-            {items.map((item, index) => (
-              <div key={item.id ?? `at ${index}`} role="listitem">
+          // Built as it scrolls, as the feed is: thousands of saved stories mount a screenful.
+          <Virtuoso
+            className="ion-content-scroll-host lpd-bookmarks-list"
+            components={BOOKMARK_LIST_PARTS}
+            data={items}
+            computeItemKey={(index, item) => item.id ?? `at ${index}`}
+            defaultItemHeight={120}
+            initialItemCount={Math.min(items.length, FIRST_ROWS)}
+            increaseViewportBy={{ top: 200, bottom: 400 }}
+            itemContent={(index, item) => (
+              <>
                 {index > 0 && <div className="lpd-bookmarks-divider" role="separator" />}
                 <BookmarkedItemRow
                   index={index}
                   item={item}
                   removeItemCallback={removeItemCallback}
                 />
-              </div>
-            ))}
-          </div>
+              </>
+            )}
+          />
         )}
       </IonContent>
     </>
