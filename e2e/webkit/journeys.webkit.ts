@@ -107,6 +107,33 @@ describe('in WebKit', () => {
     }
   });
 
+  it('keeps a save made in a tab closed the moment SAVE was tapped, without a reload', async () => {
+    const { title } = await story(STORY);
+    await service.setFeed('topstories', [STORY]);
+    await openApp(webkit);
+    const staying = await webkit.getWindowHandle();
+    await tab('FAVOURITES').click();
+    await waitForText(webkit, FAVOURITES, 'THERE ARE NO ARTICLES SAVED YET');
+    const closing = (await webkit.createWindow('tab')).handle;
+    await webkit.switchToWindow(closing);
+    await openApp(webkit);
+    const row = webkit.$(`${TRENDING} article.lpd-item-row`);
+    await row.waitForExist({ timeout: 10_000 });
+    await row.$('button=SAVE').click();
+    await webkit.closeWindow();
+
+    await webkit.switchToWindow(staying);
+    // Each visit to the tab reads the store again; the closed tab's save lands meanwhile.
+    await webkit.waitUntil(
+      async () => {
+        await tab('TRENDING').click();
+        await tab('FAVOURITES').click();
+        return (await textOf(webkit, `${FAVOURITES} article.lpd-bookmarked-row`)).includes(title);
+      },
+      { timeout: 15_000, interval: 500 },
+    );
+  });
+
   it('nests a comment tree 16 apart and shows markup as text; back returns to the feed', async () => {
     await story(STORY, [9_800_101]);
     await comment(9_800_101, STORY, MARKUP_TEXT, [9_800_102]);
