@@ -270,8 +270,8 @@ test.describe('a file whose version or rows are not what the store writes', () =
     test(`${kind}: opens by what it holds, lists what decodes, and saves`, async ({ page }) => {
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
-      await page.goto(harnessUrl);
-      await page.waitForFunction(() => 'lpdStore' in window);
+      // Its own open done first, so that nothing it stores lands over the file put in.
+      await open(page);
       await page.evaluate((odd) => (window as unknown as Store).lpdStore.putFile(odd), kind);
       await open(page, true);
       expect(await page.evaluate(() => (window as unknown as Store).lpdStore.ready)).toEqual({

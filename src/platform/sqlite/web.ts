@@ -8,7 +8,14 @@ import {
   type SqlValue,
 } from './definitions';
 import { headerFault } from './file_header';
-import { readCopy, setAside, writeCopy, type Copy } from './web_store_backup';
+import {
+  newWriteMark,
+  readCopy,
+  readWriteMark,
+  setAside,
+  writeCopy,
+  type Copy,
+} from './web_store_backup';
 
 /** Emitted and served by the build beside the app's own files. */
 const WASM_URL = `${import.meta.env.BASE_URL}assets/sql-wasm.wasm`;
@@ -192,6 +199,8 @@ class WebFile {
   private sound: Uint8Array | undefined;
   /** Whether `db` holds just what is stored: no change that failed, or that is not saved yet. */
   private current = false;
+  /** The write mark under which `sound` was read or written. */
+  private mark: string | undefined;
 
   constructor(
     private readonly SQL: SqlJsStatic,
@@ -218,13 +227,22 @@ class WebFile {
     });
   }
 
-  /** Stores the whole file: the main copy, which makes the change, then the backup. */
+  /**
+   * Stores the whole file as both copies at once: each is put in one store transaction, so
+   * whichever lands first, both stay sound files, and an open that finds the backup behind brings
+   * it up to the main copy. The main copy makes the change.
+   */
   async persist(): Promise<void> {
     const file = this.database.export();
-    await writeCopy(this.name, 'main', file);
+    const mark = await newWriteMark(this.name);
+    const [main] = await Promise.allSettled([
+      writeCopy(this.name, 'main', file),
+      // A backup that cannot be written stays a save behind; the change itself is stored.
+      writeCopy(this.name, 'backup', file),
+    ]);
+    if (main.status === 'rejected') throw main.reason;
     this.sound = file;
-    // A backup that cannot be written stays one save behind; the change itself is stored.
-    await writeCopy(this.name, 'backup', file).catch(() => undefined);
+    this.mark = mark;
   }
 
   close(): void {
@@ -233,6 +251,13 @@ class WebFile {
   }
 
   private async refresh(): Promise<void> {
+    // Read first: a write that starts after it puts a new mark before it touches the file.
+    const mark = await readWriteMark(this.name).catch(() => undefined);
+    if (mark !== undefined && mark === this.mark && this.current && this.sound !== undefined) {
+      // No tab has written since this one read or wrote the file: the 5 MB need not be read.
+      return;
+    }
+    this.mark = mark;
     const main = await readCopy(this.name, 'main');
     if (main === undefined && this.sound === undefined && this.current) return;
     if (main !== undefined && this.sound !== undefined && sameBytes(main, this.sound)) {
@@ -255,8 +280,11 @@ class WebFile {
         await setAside(this.name, copy, file);
         continue;
       }
-      if (copy === 'backup') await writeCopy(this.name, 'main', file);
-      else await this.catchUpBackup(file);
+      if (copy === 'backup') {
+        this.mark = undefined;
+        await newWriteMark(this.name);
+        await writeCopy(this.name, 'main', file);
+      } else await this.catchUpBackup(file);
       return [file, db];
     }
     return [undefined, new this.SQL.Database()];

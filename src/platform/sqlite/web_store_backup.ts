@@ -65,18 +65,49 @@ function openDatabase(
   });
 }
 
+// Open connections, kept between operations: opening one costs more than a small read or write.
+const connections = new Map<string, Promise<IDBDatabase | undefined>>();
+
+/** The store's open connection, opened (and the store made, if `create`) when there is none. */
+function connection(store: Store, create: boolean): Promise<IDBDatabase | undefined> {
+  const kept = connections.get(store.database);
+  if (kept !== undefined) {
+    return kept.then((db) => db ?? (create ? reconnect(store, create) : undefined));
+  }
+  return reconnect(store, create);
+}
+
+function reconnect(store: Store, create: boolean): Promise<IDBDatabase | undefined> {
+  const opening = openStore(store, create).then((db) => {
+    if (db === undefined) {
+      // Not there yet: asked again next time, when it may have been made.
+      connections.delete(store.database);
+      return undefined;
+    }
+    const forget = () => {
+      if (connections.get(store.database) === opening) connections.delete(store.database);
+    };
+    // Another page upgrades or deletes the store: let it, and open anew next time.
+    db.onversionchange = () => {
+      db.close();
+      forget();
+    };
+    db.onclose = forget;
+    return db;
+  });
+  connections.set(store.database, opening);
+  opening.catch(() => connections.delete(store.database));
+  return opening;
+}
+
 async function withStore<T>(
   store: Store,
   create: boolean,
   work: (db: IDBDatabase) => Promise<T>,
 ): Promise<T | undefined> {
-  const db = await openStore(store, create);
+  const db = await connection(store, create);
   if (db === undefined) return undefined;
-  try {
-    return await work(db);
-  } finally {
-    db.close();
-  }
+  return work(db);
 }
 
 function read(store: Store, key: string): Promise<unknown> {
@@ -94,9 +125,14 @@ function committed(txn: IDBTransaction): Promise<void> {
 }
 
 /** Puts `value` under `key` in one transaction, resolving once it has committed. */
-async function write(store: Store, key: string, value: unknown): Promise<void> {
+async function write(
+  store: Store,
+  key: string,
+  value: unknown,
+  durability: IDBTransactionDurability = 'strict',
+): Promise<void> {
   await withStore(store, true, (db) => {
-    const txn = db.transaction(store.table, 'readwrite', { durability: 'strict' });
+    const txn = db.transaction(store.table, 'readwrite', { durability });
     txn.objectStore(store.table).put(value, key);
     return committed(txn);
   });
@@ -124,7 +160,32 @@ export async function readCopy(name: string, copy: Copy): Promise<Uint8Array | u
 
 /** Puts `file` in the place of copy `copy` of database `name`, once committed. */
 export function writeCopy(name: string, copy: Copy, file: Uint8Array): Promise<void> {
-  return write(COPY_STORES[copy], storeKey(name), file);
+  // The main copy is on disk when the write completes. The backup stands in for a main copy
+  // that is lost or damaged, not for a machine that crashed: it need not wait for the disk.
+  return write(COPY_STORES[copy], storeKey(name), file, copy === 'main' ? 'strict' : 'relaxed');
+}
+
+/** Where the mark of database `name`'s last write is kept: beside its backup. */
+const markKey = (name: string) => `${storeKey(name)}.written`;
+
+/**
+ * The mark of the last write of database `name`'s main copy: a tab that holds a copy in memory
+ * made under the same mark need not read the whole file again. Undefined when none is kept.
+ */
+export async function readWriteMark(name: string): Promise<string | undefined> {
+  const mark = await read(BACKUP_STORE, markKey(name));
+  return typeof mark === 'string' ? mark : undefined;
+}
+
+/**
+ * Puts a new mark before the main copy is written, so that no tab takes its copy in memory for
+ * the stored one while the write is under way or once it has landed. It matters only between
+ * tabs open together, so it need not outlast a crash: a new page reads the whole file anyway.
+ */
+export async function newWriteMark(name: string): Promise<string> {
+  const mark = crypto.randomUUID();
+  await write(BACKUP_STORE, markKey(name), mark, 'relaxed');
+  return mark;
 }
 
 /** Where a damaged copy found at `at` is kept; `at` keeps the copies apart. */
