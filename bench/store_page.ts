@@ -50,6 +50,12 @@ export interface ScaleTimings {
 }
 
 /**
+ * Once the store has finished what it does after an operation has answered (its backup), as it
+ * has by the time a person taps again.
+ */
+const storeIdle = () => navigator.locks.request('lpd-sqlite:lpd', () => undefined);
+
+/**
  * Over a store that already holds many stories: opens it, reads them all once, then saves and
  * removes `writes` stories in turn, as SAVE and REMOVE do.
  */
@@ -62,9 +68,11 @@ async function runAtScale(writes: number): Promise<ScaleTimings> {
   const deleteItemMs: number[] = [];
   for (let n = 0; n < writes; n++) {
     const item = story(n);
+    await storeIdle();
     start = performance.now();
     await BookmarkRepository.addItem(item);
     addItemMs.push(performance.now() - start);
+    await storeIdle();
     start = performance.now();
     await BookmarkRepository.deleteItem(item);
     deleteItemMs.push(performance.now() - start);

@@ -59,6 +59,9 @@ async function putFile(kind: OddFile): Promise<void> {
   }
 }
 
+/** The lock the web store holds while it reads or writes "lpd.db". */
+const STORE_LOCK = 'lpd-sqlite:lpd';
+
 const item = (fields: Partial<ItemFields>) =>
   new Item({ descendants: 0, kids: [], text: '', ...fields });
 
@@ -84,12 +87,17 @@ const harness: StoreHarness = {
       url,
       text,
     })),
+  // Between two operations of the store, as its lock orders them: damage meets stored copies.
   putMainCopy: (file) =>
-    replaceStored(
-      BOOKMARK_DATABASE,
-      'main',
-      file === 'none' ? undefined : crypto.getRandomValues(new Uint8Array(16384)),
-    ),
+    navigator.locks
+      .request(STORE_LOCK, () =>
+        replaceStored(
+          BOOKMARK_DATABASE,
+          'main',
+          file === 'none' ? undefined : crypto.getRandomValues(new Uint8Array(16384)),
+        ),
+      )
+      .then(() => undefined),
   putFile,
 };
 

@@ -8,14 +8,7 @@ import {
   type SqlValue,
 } from './definitions';
 import { headerFault } from './file_header';
-import {
-  newWriteMark,
-  readCopy,
-  readWriteMark,
-  setAside,
-  writeCopy,
-  type Copy,
-} from './web_store_backup';
+import { readCopy, readWriteMark, setAside, writeCopy, type Copy } from './web_store_backup';
 
 /** Emitted and served by the build beside the app's own files. */
 const WASM_URL = `${import.meta.env.BASE_URL}assets/sql-wasm.wasm`;
@@ -201,6 +194,8 @@ class WebFile {
   private current = false;
   /** The write mark under which `sound` was read or written. */
   private mark: string | undefined;
+  /** The last backup write, settled when it has landed or failed. */
+  private backingUp: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly SQL: SqlJsStatic,
@@ -215,34 +210,38 @@ class WebFile {
   }
 
   exclusive<T>(operation: () => Promise<T>): Promise<T> {
-    return exclusively(`lpd-sqlite:${this.name}`, async () => {
-      await this.refresh();
-      try {
-        return await operation();
-      } catch (error) {
-        // It may have changed the copy in memory without storing it.
-        this.current = false;
-        throw error;
-      }
+    return new Promise<T>((resolve, reject) => {
+      exclusively(`lpd-sqlite:${this.name}`, async () => {
+        await this.refresh();
+        try {
+          resolve(await operation());
+        } catch (error) {
+          // It may have changed the copy in memory without storing it.
+          this.current = false;
+          reject(error);
+        }
+        // The operation has its answer; the lock is let go once the backup is stored too, so
+        // that no other operation, here or in another tab, finds it behind.
+        await this.backingUp;
+      }).catch(reject);
     });
   }
 
   /**
-   * Stores the whole file as both copies at once: each is put in one store transaction, so
-   * whichever lands first, both stay sound files, and an open that finds the backup behind brings
-   * it up to the main copy. The main copy makes the change.
+   * Stores the whole file: the main copy, which makes the change, and then the backup, which the
+   * operation does not wait for (see `exclusive`).
    */
   async persist(): Promise<void> {
     const file = this.database.export();
-    const mark = await newWriteMark(this.name);
-    const [main] = await Promise.allSettled([
-      writeCopy(this.name, 'main', file),
-      // A backup that cannot be written stays a save behind; the change itself is stored.
-      writeCopy(this.name, 'backup', file),
-    ]);
-    if (main.status === 'rejected') throw main.reason;
+    // Until the write is known to have landed, the stored file is read again before use.
+    this.mark = undefined;
+    this.mark = await writeCopy(this.name, 'main', file);
     this.sound = file;
-    this.mark = mark;
+    // A backup that cannot be written stays a save behind; the change itself is stored.
+    this.backingUp = writeCopy(this.name, 'backup', file).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   close(): void {
@@ -251,7 +250,7 @@ class WebFile {
   }
 
   private async refresh(): Promise<void> {
-    // Read first: a write that starts after it puts a new mark before it touches the file.
+    // Every write of the main copy puts a new mark with it.
     const mark = await readWriteMark(this.name).catch(() => undefined);
     if (mark !== undefined && mark === this.mark && this.current && this.sound !== undefined) {
       // No tab has written since this one read or wrote the file: the 5 MB need not be read.
@@ -280,11 +279,8 @@ class WebFile {
         await setAside(this.name, copy, file);
         continue;
       }
-      if (copy === 'backup') {
-        this.mark = undefined;
-        await newWriteMark(this.name);
-        await writeCopy(this.name, 'main', file);
-      } else await this.catchUpBackup(file);
+      if (copy === 'backup') this.mark = await writeCopy(this.name, 'main', file);
+      else await this.catchUpBackup(file);
       return [file, db];
     }
     return [undefined, new this.SQL.Database()];

@@ -124,16 +124,16 @@ function committed(txn: IDBTransaction): Promise<void> {
   });
 }
 
-/** Puts `value` under `key` in one transaction, resolving once it has committed. */
+/** Puts each value under its key, all in one transaction, resolving once it has committed. */
 async function write(
   store: Store,
-  key: string,
-  value: unknown,
-  durability: IDBTransactionDurability = 'strict',
+  entries: readonly (readonly [string, unknown])[],
+  durability: IDBTransactionDurability,
 ): Promise<void> {
   await withStore(store, true, (db) => {
     const txn = db.transaction(store.table, 'readwrite', { durability });
-    txn.objectStore(store.table).put(value, key);
+    const table = txn.objectStore(store.table);
+    for (const [key, value] of entries) table.put(value, key);
     return committed(txn);
   });
 }
@@ -158,34 +158,41 @@ export async function readCopy(name: string, copy: Copy): Promise<Uint8Array | u
   return isDatabaseFile(file) ? file : undefined;
 }
 
-/** Puts `file` in the place of copy `copy` of database `name`, once committed. */
-export function writeCopy(name: string, copy: Copy, file: Uint8Array): Promise<void> {
-  // The main copy is on disk when the write completes. The backup stands in for a main copy
-  // that is lost or damaged, not for a machine that crashed: it need not wait for the disk.
-  return write(COPY_STORES[copy], storeKey(name), file, copy === 'main' ? 'strict' : 'relaxed');
-}
-
-/** Where the mark of database `name`'s last write is kept: beside its backup. */
+/** Where the mark of database `name`'s last write is kept: beside its main copy. */
 const markKey = (name: string) => `${storeKey(name)}.written`;
 
 /**
- * The mark of the last write of database `name`'s main copy: a tab that holds a copy in memory
- * made under the same mark need not read the whole file again. Undefined when none is kept.
+ * Puts `file` in the place of copy `copy` of database `name`, once committed. The main copy is
+ * put with a new write mark, in the same transaction, and is on disk when the write completes;
+ * the backup stands in for a main copy that is lost or damaged, not for a machine that crashed,
+ * so it need not wait for the disk. Answers the mark.
  */
-export async function readWriteMark(name: string): Promise<string | undefined> {
-  const mark = await read(BACKUP_STORE, markKey(name));
-  return typeof mark === 'string' ? mark : undefined;
+export async function writeCopy(name: string, copy: Copy, file: Uint8Array): Promise<string> {
+  const key = storeKey(name);
+  if (copy === 'backup') {
+    await write(COPY_STORES.backup, [[key, file]], 'relaxed');
+    return '';
+  }
+  const mark = crypto.randomUUID();
+  await write(
+    COPY_STORES.main,
+    [
+      [key, file],
+      [markKey(name), mark],
+    ],
+    'strict',
+  );
+  return mark;
 }
 
 /**
- * Puts a new mark before the main copy is written, so that no tab takes its copy in memory for
- * the stored one while the write is under way or once it has landed. It matters only between
- * tabs open together, so it need not outlast a crash: a new page reads the whole file anyway.
+ * The mark of the last write of database `name`'s main copy: a page whose copy in memory was
+ * read or written under the same mark need not read the whole file again. Undefined when there
+ * is none (files of earlier versions, and those put there by anything else than `writeCopy`).
  */
-export async function newWriteMark(name: string): Promise<string> {
-  const mark = crypto.randomUUID();
-  await write(BACKUP_STORE, markKey(name), mark, 'relaxed');
-  return mark;
+export async function readWriteMark(name: string): Promise<string | undefined> {
+  const mark = await read(COPY_STORES.main, markKey(name));
+  return typeof mark === 'string' ? mark : undefined;
 }
 
 /** Where a damaged copy found at `at` is kept; `at` keeps the copies apart. */
