@@ -7,10 +7,7 @@ const UNREADABLE = [
   'SAVED STORIES CANNOT BE READ HERE',
   'THIS BROWSER DOES NOT LET THE APP KEEP THEM.',
 ];
-const BUSY = [
-  'SAVED STORIES COULD NOT BE READ',
-  'THEY ARE IN USE IN ANOTHER WINDOW. TRY AGAIN IN A MOMENT.',
-];
+const BUSY = ['SAVED STORIES COULD NOT BE READ', 'TRY AGAIN IN A MOMENT.'];
 const NOT_SAVED = 'Not savedThe post could not be saved. Please try again.';
 const SAVED = 'SavedThe post has been saved. You can view it in favourites section';
 

@@ -23,10 +23,7 @@ export const UNREADABLE_LINES = [
 ] as const;
 
 /** In place of the two lines when another window of the app held the stories too long. */
-export const BUSY_LINES = [
-  'SAVED STORIES COULD NOT BE READ',
-  'THEY ARE IN USE IN ANOTHER WINDOW. TRY AGAIN IN A MOMENT.',
-] as const;
+export const BUSY_LINES = ['SAVED STORIES COULD NOT BE READ', 'TRY AGAIN IN A MOMENT.'] as const;
 
 /** What the page shows when the list is empty: why, if the last load could not read the store. */
 export function emptyLines(failure: unknown): readonly string[] {
