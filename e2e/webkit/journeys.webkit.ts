@@ -134,6 +134,29 @@ describe('in WebKit', () => {
     );
   });
 
+  it('with site data turned off starts, reads a story’s comments, and says what it cannot keep', async () => {
+    await webkit.deleteSession();
+    // Local storage is then null, and IndexedDB not there at all.
+    webkit = await openWebKit([
+      '--enable-html5-local-storage=false',
+      '--enable-html5-database=false',
+    ]);
+    const { title } = await story(STORY, [9_800_101]);
+    await comment(9_800_101, STORY, '<p>still readable</p>');
+    await service.setFeed('topstories', [STORY]);
+    await openApp(webkit);
+    const row = webkit.$(`${TRENDING} article.lpd-item-row`);
+    await waitForText(webkit, `${TRENDING} article.lpd-item-row`, title);
+    await row.$('button=SAVE').click();
+    await waitForText(webkit, `${TRENDING} .lpd-notification`, 'Not saved');
+    await row.$('button=COMMENTS').click();
+    await waitForText(webkit, `${TRENDING} .lpd-pushed .lpd-comment-text`, 'still readable');
+
+    await tab('FAVOURITES').click();
+    await waitForText(webkit, FAVOURITES, 'SAVED STORIES CANNOT BE READ HERE');
+    expect(await textOf(webkit, FAVOURITES)).not.toContain('THERE ARE NO ARTICLES SAVED YET');
+  });
+
   it('nests a comment tree 16 apart and shows markup as text; back returns to the feed', async () => {
     await story(STORY, [9_800_101]);
     await comment(9_800_101, STORY, MARKUP_TEXT, [9_800_102]);

@@ -35,7 +35,8 @@ const uniqueId = () =>
 /** The local storage of this page; undefined where the browser refuses it (site data blocked). */
 export function pageStorage(): SyncStorage | undefined {
   try {
-    return window.localStorage;
+    // Null where the browser has it turned off.
+    return window.localStorage ?? undefined;
   } catch {
     return undefined;
   }
