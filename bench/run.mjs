@@ -28,7 +28,9 @@ import { commentTree, peakConcurrency, serviceControl } from './service_control.
 import { measureSlowPhone, REFERENCE_PATH, SLOW_PHONE, slowPhoneRows } from './slow_profile.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { formatComparisonTable, formatTable, measurement, median } from './stats.mjs';
-import { storeRun } from './store_run.mjs';
+import { favouritesRun } from './favourites_run.mjs';
+import { savedStoriesFile } from './saved_stories.mjs';
+import { storeRun, storeRunAtScale } from './store_run.mjs';
 import { startThrottleProxy } from './throttle_proxy.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -184,7 +186,16 @@ async function measureFast({ browser, app, pages, service, control }) {
 
   const storeUrl = `${pages.origin}/${STORE_PAGE}`;
   const stores = await repeat('store', () => storeRun({ browser, storeUrl }));
+  const savedFile = Buffer.from(await savedStoriesFile()).toString('base64');
+  const storesAtScale = await repeat('store at 10,000', () =>
+    storeRunAtScale({ browser, storeUrl, file: savedFile }),
+  );
+  const favourites = await repeat('favourites at 10,000', () =>
+    favouritesRun({ browser, appOrigin: app.origin, blankUrl: app.blankUrl, file: savedFile }),
+  );
   return {
+    storesAtScale,
+    favourites,
     rtt,
     requestCost,
     feeds,
@@ -197,7 +208,8 @@ async function measureFast({ browser, app, pages, service, control }) {
 
 /** The fast profile's rows and details, from its raw figures. */
 function fastResults(raw, { firebaseFiles, gzipSize }) {
-  const { rtt, requestCost, feeds, thread, comments, renders, stores } = raw;
+  const { rtt, requestCost, feeds, thread, comments, renders, stores, storesAtScale, favourites } =
+    raw;
   const firstScreenBytes = feeds.map((run) =>
     run.firstScreenFiles.reduce((sum, path) => sum + gzipSize(path), 0),
   );
@@ -320,6 +332,47 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
       unit: 'ms',
       samples: stores.map((run) => run.getItemsMs),
       budget: 100,
+    }),
+    measurement({
+      key: 'saveAt10000MedianMs',
+      label: 'SAVE (addItem) over 10,000 saved, median',
+      unit: 'ms',
+      samples: storesAtScale.map((run) => run.addItemMedianMs),
+      budget: 30,
+    }),
+    measurement({
+      key: 'removeAt10000MedianMs',
+      label: 'REMOVE (deleteItem) over 10,000 saved, median',
+      unit: 'ms',
+      samples: storesAtScale.map((run) => run.deleteItemMedianMs),
+      budget: 30,
+    }),
+    measurement({
+      key: 'getItems10000Ms',
+      label: '  getItems of 10,000 rows',
+      unit: 'ms',
+      samples: storesAtScale.map((run) => run.getItemsMs),
+    }),
+    measurement({
+      key: 'favouritesFirstRowMs',
+      label: 'FAVOURITES tap to first row, 10,000 saved',
+      unit: 'ms',
+      samples: favourites.map((run) => run.firstRowMs),
+      budget: 500,
+    }),
+    measurement({
+      key: 'favouritesRowsMounted',
+      label: 'Saved-story rows mounted at most (scroll)',
+      unit: '',
+      samples: favourites.map((run) => run.mostRowsMounted),
+      budget: 50,
+    }),
+    measurement({
+      key: 'heapAfterFavouritesMB',
+      label: 'JS heap after listing 10,000 (after GC)',
+      unit: 'MB',
+      samples: favourites.map((run) => run.heapUsedBytes / MB),
+      budget: 40,
     }),
     measurement({
       key: 'firstScreenGzipKB',

@@ -41,10 +41,49 @@ async function run(count: number): Promise<StoreTimings> {
   return { addItemMs, getItemsMs, rowsRead: rows.length };
 }
 
+export interface ScaleTimings {
+  /** Milliseconds of each `addItem` and each `deleteItem`, in call order. */
+  addItemMs: number[];
+  deleteItemMs: number[];
+  getItemsMs: number;
+  rowsRead: number;
+}
+
+/**
+ * Once the store has finished what it does after an operation has answered (its backup), as it
+ * has by the time a person taps again.
+ */
+const storeIdle = () => navigator.locks.request('lpd-sqlite:lpd', () => undefined);
+
+/**
+ * Over a store that already holds many stories: opens it, reads them all once, then saves and
+ * removes `writes` stories in turn, as SAVE and REMOVE do.
+ */
+async function runAtScale(writes: number): Promise<ScaleTimings> {
+  await BookmarkRepository.initDb();
+  let start = performance.now();
+  const rows = await BookmarkRepository.getItems();
+  const getItemsMs = performance.now() - start;
+  const addItemMs: number[] = [];
+  const deleteItemMs: number[] = [];
+  for (let n = 0; n < writes; n++) {
+    const item = story(n);
+    await storeIdle();
+    start = performance.now();
+    await BookmarkRepository.addItem(item);
+    addItemMs.push(performance.now() - start);
+    await storeIdle();
+    start = performance.now();
+    await BookmarkRepository.deleteItem(item);
+    deleteItemMs.push(performance.now() - start);
+  }
+  return { addItemMs, deleteItemMs, getItemsMs, rowsRead: rows.length };
+}
+
 declare global {
   interface Window {
-    lpdStoreBench?: { run: typeof run };
+    lpdStoreBench?: { run: typeof run; runAtScale: typeof runAtScale };
   }
 }
 
-window.lpdStoreBench = { run };
+window.lpdStoreBench = { run, runAtScale };

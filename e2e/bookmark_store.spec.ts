@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import fc from 'fast-check';
 import type { Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import type { Outcome, StoredRow, StoreHarness } from '../test/store_harness';
+import type { OddFile, Outcome, StoredRow, StoreHarness } from '../test/store_harness';
 // The journeys' own test, though these need no app: tests of one set of fixtures share workers,
 // so these long ones start in their turn rather than after every other file.
 import { expect, test } from './support';
@@ -78,21 +78,24 @@ const row: fc.Arbitrary<StoredRow> = fc.record(
   { requiredKeys: ['id', 'text'] },
 );
 
-/** Which of the two tabs of one browser a step runs in. */
-type Tab = 0 | 1;
+/** Which of the three tabs of one browser a step runs in. */
+type Tab = 0 | 1 | 2;
 
 type Step = { tab: Tab } & (
   | { kind: 'add'; row: StoredRow; reload: boolean }
   | { kind: 'remove'; id: number | undefined; reload: boolean }
   | { kind: 'list' }
   | { kind: 'reload' }
-  // Started and reloaded over without waiting: the write must land all the same.
-  | { kind: 'interrupt'; add?: StoredRow; remove?: number }
+  // Started and reloaded over, or the tab closed, without waiting: the write must land all the
+  // same.
+  | { kind: 'interrupt' | 'close'; add?: StoredRow; remove?: number }
   // The main stored copy overwritten with garbage, then the tab reloaded.
   | { kind: 'damage' }
+  // Several tabs save at the same moment, and some of them close right after.
+  | { kind: 'burst'; saves: { tab: Tab; row: StoredRow; close: boolean }[] }
 );
 
-const tab = fc.constantFrom<Tab>(0, 1);
+const tab = fc.constantFrom<Tab>(0, 1, 2);
 const step: fc.Arbitrary<Step> = fc.oneof(
   {
     weight: 8,
@@ -111,12 +114,33 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ tab, kind: fc.constant('reload' as const) }) },
   { weight: 1, arbitrary: fc.record({ tab, kind: fc.constant('damage' as const) }) },
   {
-    weight: 1,
+    weight: 2,
+    arbitrary: fc.shuffledSubarray<Tab>([0, 1, 2], { minLength: 2 }).chain((where) =>
+      fc.record({
+        tab: fc.constant(where[0]),
+        kind: fc.constant('burst' as const),
+        saves: fc
+          .tuple(
+            fc.uniqueArray(row, {
+              minLength: where.length,
+              maxLength: where.length,
+              selector: ({ id }) => id,
+            }),
+            fc.array(fc.boolean(), { minLength: where.length, maxLength: where.length }),
+          )
+          .map(([rows, closes]) =>
+            where.map((at, i) => ({ tab: at, row: rows[i], close: closes[i] })),
+          ),
+      }),
+    ),
+  },
+  {
+    weight: 2,
     arbitrary: fc.oneof(
-      fc.record({ tab, kind: fc.constant('interrupt' as const), add: row }),
+      fc.record({ tab, kind: fc.constantFrom('interrupt' as const, 'close' as const), add: row }),
       fc.record({
         tab,
-        kind: fc.constant('interrupt' as const),
+        kind: fc.constantFrom('interrupt' as const, 'close' as const),
         remove: fc.integer({ min: 1, max: 30 }),
       }),
     ),
@@ -131,7 +155,7 @@ const putMainCopy = (page: Page, file: 'garbage' | 'none'): Promise<void> =>
 // the first, and the others follow it).
 const FIRST_SEED = Number(process.env.LPD_STORE_SEED ?? Date.now() % 2 ** 31);
 for (const sequence of [0, 1, 2]) {
-  test(`random saves, removes, reloads and damage in two tabs leave exactly the model’s rows (sequence ${sequence + 1} of 3)`, async ({
+  test(`random saves, removes, reloads, closes and damage in three tabs leave exactly the model’s rows (sequence ${sequence + 1} of 3)`, async ({
     page: first,
   }) => {
     test.setTimeout(120_000);
@@ -139,8 +163,9 @@ for (const sequence of [0, 1, 2]) {
     test.info().annotations.push({ type: 'seed', description: String(seed) });
     const steps = fc.sample(step, { seed, numRuns: 100 });
     const model = new Map<number, StoredRow>();
-    // Two tabs of one browser: the same store, each with the file open.
-    const tabs = [first, await first.context().newPage()];
+    // Three tabs of one browser: the same store, each with the file open.
+    const context = first.context();
+    const tabs = [first, await context.newPage(), await context.newPage()];
     for (const each of tabs) await open(each);
 
     for (const [index, current] of steps.entries()) {
@@ -163,7 +188,24 @@ for (const sequence of [0, 1, 2]) {
       } else if (current.kind === 'damage') {
         await putMainCopy(page, 'garbage');
         await open(page, true);
-      } else if (current.kind === 'interrupt') {
+      } else if (current.kind === 'burst') {
+        await Promise.all(
+          current.saves.map(async ({ tab: at, row: saved, close }) => {
+            await tabs[at].evaluate(
+              (fields) => (window as unknown as Store).lpdStore.startAdd(fields),
+              saved,
+            );
+            if (!close) return;
+            await tabs[at].close({ runBeforeUnload: false });
+            tabs[at] = await context.newPage();
+            await open(tabs[at]);
+          }),
+        );
+        for (const { row: saved } of current.saves) {
+          const id = saved.id as number;
+          if (!model.has(id) && saved.title !== undefined) model.set(id, saved);
+        }
+      } else if (current.kind === 'interrupt' || current.kind === 'close') {
         await page.evaluate(
           ({ added, removed }) => {
             const store = (window as unknown as Store).lpdStore;
@@ -172,7 +214,11 @@ for (const sequence of [0, 1, 2]) {
           },
           { added: current.add, removed: current.remove },
         );
-        await open(page, true);
+        if (current.kind === 'close') {
+          await page.close({ runBeforeUnload: false });
+          tabs[current.tab] = await context.newPage();
+          await open(tabs[current.tab]);
+        } else await open(page, true);
         if (
           current.add &&
           !model.has(current.add.id as number) &&
@@ -182,8 +228,15 @@ for (const sequence of [0, 1, 2]) {
         }
         if (current.remove !== undefined) model.delete(current.remove);
       }
-      // Each tab sees every save of both at its next list.
-      for (const each of tabs) expect(plain(await list(each)), where).toEqual(expected(model));
+      // Each tab sees every save of the others at its next list; the writes of a tab that is gone
+      // once it is gone, which another tab learns a moment later.
+      for (const each of tabs) {
+        if (['interrupt', 'close', 'burst'].includes(current.kind)) {
+          await expect
+            .poll(async () => plain(await list(each)), { message: where })
+            .toEqual(expected(model));
+        } else expect(plain(await list(each)), where).toEqual(expected(model));
+      }
     }
   });
 }
@@ -205,6 +258,34 @@ test('a lost main copy of the store comes back with every completed save', async
     { id: 2, title: 'Kept 2' },
     { id: 3, title: 'Kept 3' },
   ]);
+});
+
+test.describe('a file whose version or rows are not what the store writes', () => {
+  const cases: [OddFile, number[]][] = [
+    ['version 0 with the table', [1, 2]],
+    ['version 1 without the table', []],
+    ['a row timed 1.5', [1, 3]],
+  ];
+  for (const [kind, listed] of cases) {
+    test(`${kind}: opens by what it holds, lists what decodes, and saves`, async ({ page }) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      // Its own open done first, so that nothing it stores lands over the file put in.
+      await open(page);
+      await page.evaluate((odd) => (window as unknown as Store).lpdStore.putFile(odd), kind);
+      await open(page, true);
+      expect(await page.evaluate(() => (window as unknown as Store).lpdStore.ready)).toEqual({
+        ok: true,
+      });
+      expect((await list(page)).map((saved) => saved.id)).toEqual(listed);
+      expect(await add(page, { id: 9, title: 'Saved after', text: '' })).toEqual({ ok: true });
+      await open(page, true);
+      expect((await list(page)).map((saved) => saved.id)).toEqual([...listed, 9]);
+      if (kind === 'a row timed 1.5') {
+        expect(lines).toContainEqual(expect.stringMatching(/^Left out stored row with id=2: /));
+      }
+    });
+  }
 });
 
 test('saves and removals started just before a reload are all there after it', async ({ page }) => {

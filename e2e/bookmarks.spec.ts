@@ -208,7 +208,7 @@ test('a tap on a saved card opens its article; an action does not', async ({ pag
   expect(page.context().pages()).toHaveLength(1);
 });
 
-test('with no room left on the disk, SAVE says "Not saved" and nothing is listed', async ({
+test('with no room left on the disk, SAVE says "Not saved" and the page says it cannot read', async ({
   page,
   baseURL,
 }) => {
@@ -229,6 +229,10 @@ test('with no room left on the disk, SAVE says "Not saved" and nothing is listed
   await settled(page);
   expect(lines.filter((line) => line.startsWith('Inserted item'))).toEqual([]);
 
+  // Not even an empty file could be stored: the page cannot know that nothing is saved.
   const favourites = await openFavourites(page);
-  await expect(emptyLines(favourites)).toHaveText(EMPTY_LINES);
+  await expect(emptyLines(favourites)).toHaveText([
+    'SAVED STORIES CANNOT BE READ HERE',
+    'THIS BROWSER DOES NOT LET THE APP KEEP THEM.',
+  ]);
 });

@@ -135,6 +135,55 @@ describe('in WebKit', () => {
     }
   });
 
+  it('keeps a save made in a tab closed the moment SAVE was tapped, without a reload', async () => {
+    const { title } = await story(STORY);
+    await service.setFeed('topstories', [STORY]);
+    await openApp(webkit);
+    const staying = await webkit.getWindowHandle();
+    await tab('FAVOURITES').click();
+    await waitForText(webkit, FAVOURITES, 'THERE ARE NO ARTICLES SAVED YET');
+    const closing = (await webkit.createWindow('tab')).handle;
+    await webkit.switchToWindow(closing);
+    await openApp(webkit);
+    const row = webkit.$(`${TRENDING} article.lpd-item-row`);
+    await row.waitForExist({ timeout: 10_000 });
+    await row.$('button=SAVE').click();
+    await webkit.closeWindow();
+
+    await webkit.switchToWindow(staying);
+    // Each visit to the tab reads the store again; the closed tab's save lands meanwhile.
+    await webkit.waitUntil(
+      async () => {
+        await tab('TRENDING').click();
+        await tab('FAVOURITES').click();
+        return (await textOf(webkit, `${FAVOURITES} article.lpd-bookmarked-row`)).includes(title);
+      },
+      { timeout: 15_000, interval: 500 },
+    );
+  });
+
+  it('with site data turned off starts, reads a story’s comments, and says what it cannot keep', async () => {
+    await webkit.deleteSession();
+    // Local storage is then null, and IndexedDB not there at all.
+    webkit = await openWebKit({
+      settings: ['--enable-html5-local-storage=false', '--enable-html5-database=false'],
+    });
+    const { title } = await story(STORY, [9_800_101]);
+    await comment(9_800_101, STORY, '<p>still readable</p>');
+    await service.setFeed('topstories', [STORY]);
+    await openApp(webkit);
+    const row = webkit.$(`${TRENDING} article.lpd-item-row`);
+    await waitForText(webkit, `${TRENDING} article.lpd-item-row`, title);
+    await row.$('button=SAVE').click();
+    await waitForText(webkit, `${TRENDING} .lpd-notification`, 'Not saved');
+    await row.$('button=COMMENTS').click();
+    await waitForText(webkit, `${TRENDING} .lpd-pushed .lpd-comment-text`, 'still readable');
+
+    await tab('FAVOURITES').click();
+    await waitForText(webkit, FAVOURITES, 'SAVED STORIES CANNOT BE READ HERE');
+    expect(await textOf(webkit, FAVOURITES)).not.toContain('THERE ARE NO ARTICLES SAVED YET');
+  });
+
   it('nests a comment tree 16 apart, a failing reply in its place, markup as text; back returns', async () => {
     await story(STORY, [9_800_101]);
     await comment(9_800_101, STORY, MARKUP_TEXT, [9_800_102, FIXTURES.serverError]);

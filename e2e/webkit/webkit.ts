@@ -18,14 +18,17 @@ declare global {
 /**
  * A new session: a new MiniBrowser with storage of its own, in the system's dark appearance when
  * `darkSystem`, driven by `driver` (the lane's own by default). Its window cannot be made
- * narrower than 447 CSS px, the nearest to a phone's 390 that it allows.
+ * narrower than 447 CSS px, the nearest to a phone's 390 that it allows. `settings` are the
+ * browser's own command-line settings, such as "--enable-html5-local-storage=false".
  */
 export async function openWebKit({
   darkSystem = false,
   driver = inject('webkit'),
+  settings = [],
 }: {
   darkSystem?: boolean;
   driver?: { driverPort: number; browser: string };
+  settings?: readonly string[];
 } = {}): Promise<WebKit> {
   const { driverPort, browser } = driver;
   const session = await remote({
@@ -38,7 +41,7 @@ export async function openWebKit({
       'wdio:enforceWebDriverClassic': true,
       'webkitgtk:browserOptions': {
         binary: browser,
-        args: darkSystem ? ['--automation', '--dark-mode'] : ['--automation'],
+        args: ['--automation', ...(darkSystem ? ['--dark-mode'] : []), ...settings],
       },
     },
   });

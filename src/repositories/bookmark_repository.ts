@@ -1,7 +1,14 @@
 import { fromJson, type Item } from '../models/item';
 import { log } from '../platform/log';
-import { sqlite, type SqliteDatabase, type SqlValue } from '../platform/sqlite';
-import { WriteJournal } from '../platform/sqlite/write_journal';
+import {
+  sqlite,
+  StoreBusyError,
+  type SqliteDatabase,
+  type SqliteTransaction,
+  type SqlRow,
+  type SqlValue,
+} from '../platform/sqlite';
+import { pageStorage, WriteJournal } from '../platform/sqlite/write_journal';
 
 export const BOOKMARK_DATABASE_FILE = 'lpd.db';
 const BOOKMARK_SCHEMA_VERSION = 1;
@@ -19,6 +26,8 @@ export const CREATE_BOOKMARK_TABLE = [
 ].join('\n');
 
 const SELECT_BOOKMARKS = 'SELECT * FROM bookmark';
+const SELECT_BOOKMARK_TABLE =
+  "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'bookmark'";
 
 export const INSERT_BOOKMARK =
   'INSERT INTO bookmark (id, title, by, time, type, url, text) VALUES (?, ?, ?, ?, ?, ?, ?)';
@@ -59,6 +68,39 @@ export class BookmarkWithoutIdError extends Error {
   }
 }
 
+/** Whether an operation failed only because another tab held the store too long. */
+export function isStoreBusy(error: unknown): boolean {
+  for (let at = error; at instanceof Error; at = at.cause) {
+    if (at instanceof StoreBusyError) return true;
+  }
+  return false;
+}
+
+/**
+ * Creates the table unless the file holds it already: a file's recorded version and its contents
+ * may disagree (a version 0 file with the table, a version 1 file without), and it is what the
+ * file holds that counts, so neither fails every open nor every save.
+ */
+async function ensureBookmarkTable(db: SqliteTransaction): Promise<void> {
+  if ((await db.query(SELECT_BOOKMARK_TABLE)).length === 0) {
+    await db.execute(CREATE_BOOKMARK_TABLE);
+  }
+}
+
+/** The rows as Items; a row that does not decode is left out, so the rest still show. */
+function decodeRows(rows: readonly SqlRow[]): Item[] {
+  const items: Item[] = [];
+  for (const row of rows) {
+    try {
+      items.push(fromJson(row));
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      log.console(`Left out stored row with id=${String(row['id'])}: ${reason}`);
+    }
+  }
+  return items;
+}
+
 /** Whether `addItem` failed because the story is stored already. */
 export function isAlreadySaved(error: unknown): boolean {
   return error instanceof Error && /UNIQUE constraint failed/i.test(error.message);
@@ -72,11 +114,14 @@ export class BookmarkRepository {
   private static openStarted = false;
   // Operations waiting for an open; while any are, later ones queue behind them.
   private static waiting = 0;
-  // A reload right after "SAVE" or "REMOVE" comes before the write is stored.
+  // A reload right after "SAVE" or "REMOVE" comes before the write is stored. Storage is looked
+  // up when used: where site data is blocked, merely naming it throws.
   private static readonly journal = new WriteJournal<BookmarkWrite>(
-    localStorage,
+    pageStorage,
     BOOKMARK_JOURNAL_KEY,
   );
+  // Journals of other pages still running, each waited on until its page is gone.
+  private static readonly watched = new Set<string>();
 
   private constructor() {}
 
@@ -93,7 +138,7 @@ export class BookmarkRepository {
   static async getItems(): Promise<Item[]> {
     const rows = await BookmarkRepository.withDb((db) => db.query(SELECT_BOOKMARKS));
     log.console(`${rows.length} rows retrieved from db!`);
-    return rows.map((row) => fromJson(row));
+    return decodeRows(rows);
   }
 
   static async addItem(item: Item): Promise<void> {
@@ -131,19 +176,46 @@ export class BookmarkRepository {
   }
 
   /**
-   * Does again, in order and without log lines, the writes the last run may have lost. One that
-   * did land is harmless: its insert is refused as a duplicate, its delete finds nothing more.
+   * Does again, in order and without log lines, the writes a page that is gone may have lost. One
+   * that did land is harmless: its insert is refused as a duplicate, its delete finds nothing more.
    */
-  private static async redoUnfinished(db: SqliteDatabase): Promise<void> {
-    const { journal } = BookmarkRepository;
-    for (const write of journal.leftOver()) {
+  private static async redo(db: SqliteDatabase, writes: readonly BookmarkWrite[]): Promise<void> {
+    for (const write of writes) {
       const redone =
         write.op === 'add'
           ? db.transaction((txn) => txn.insert(INSERT_BOOKMARK, write.params))
           : db.delete(DELETE_BOOKMARK, [write.id]);
       await redone.catch(() => undefined);
     }
-    journal.clearLeftOver();
+  }
+
+  /**
+   * The writes of pages already gone are done before the store is used; those of pages still
+   * running, once each of them is gone (closed, reloaded, or killed mid-write).
+   */
+  private static async redoLeftOver(db: SqliteDatabase): Promise<void> {
+    const { journal } = BookmarkRepository;
+    const redo = (writes: BookmarkWrite[]) => BookmarkRepository.redo(db, writes);
+    for (const key of journal.otherKeys()) {
+      const done = await journal.takeIfLeftOver(key, redo).catch(() => false);
+      if (!done) BookmarkRepository.watch(db, key);
+    }
+    // A page that starts later announces its journal with its first write.
+    window.addEventListener('storage', ({ key, newValue }) => {
+      if (key !== null && newValue !== null && journal.isJournalKey(key)) {
+        BookmarkRepository.watch(db, key);
+      }
+    });
+  }
+
+  private static watch(db: SqliteDatabase, key: string): void {
+    const { journal, watched } = BookmarkRepository;
+    if (key === journal.key || watched.has(key)) return;
+    watched.add(key);
+    journal
+      .whenLeftOver(key, (writes) => BookmarkRepository.redo(db, writes))
+      .catch(() => undefined)
+      .finally(() => watched.delete(key));
   }
 
   private static async open(): Promise<void> {
@@ -152,9 +224,11 @@ export class BookmarkRepository {
     const path = sqlite.joinPath(directory, BOOKMARK_DATABASE_FILE);
     const db = await sqlite.openDatabase(path, {
       version: BOOKMARK_SCHEMA_VERSION,
-      onCreate: (txn) => txn.execute(CREATE_BOOKMARK_TABLE),
+      onCreate: ensureBookmarkTable,
     });
-    await BookmarkRepository.redoUnfinished(db);
+    await ensureBookmarkTable(db);
+    BookmarkRepository.journal.hold();
+    await BookmarkRepository.redoLeftOver(db);
     BookmarkRepository.db = db;
   }
 

@@ -87,3 +87,8 @@ export interface SqliteLayer {
 export class SqliteError extends Error {
   override name = 'SqliteError';
 }
+
+/** The file was held by another page (a frozen or hung tab) for longer than an operation waits. */
+export class StoreBusyError extends SqliteError {
+  override name = 'StoreBusyError';
+}

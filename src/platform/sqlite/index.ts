@@ -12,6 +12,7 @@ import { loadWebStoreCode, openWebConnection, webStoreNeeded } from './web';
 export { SerialQueue } from './database';
 export {
   SqliteError,
+  StoreBusyError,
   type SqliteDatabase,
   type SqliteLayer,
   type SqliteTransaction,

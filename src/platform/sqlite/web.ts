@@ -1,8 +1,14 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import { afterFirstStory } from '../shared/first_story';
-import type { EngineConnection, SqlRow, SqlStatements, SqlValue } from './definitions';
+import {
+  StoreBusyError,
+  type EngineConnection,
+  type SqlRow,
+  type SqlStatements,
+  type SqlValue,
+} from './definitions';
 import { headerFault } from './file_header';
-import { readCopy, setAside, writeCopy, type Copy } from './web_store_backup';
+import { readCopy, readWriteMark, setAside, writeCopy, type Copy } from './web_store_backup';
 
 /** Emitted and served by the build beside the app's own files. */
 const WASM_URL = `${import.meta.env.BASE_URL}assets/sql-wasm.wasm`;
@@ -139,11 +145,29 @@ class WebStatements implements SqlStatements {
   }
 }
 
+/**
+ * How long an operation waits for another tab to let go of the file. A tab that froze or hung
+ * while holding it never does; the operation then fails, and the next one tries again.
+ */
+const LOCK_WAIT_MS = 5000;
+
 /** Runs `work` holding lock `name` in every tab of this origin; without Web Locks, in this tab. */
-function exclusively<T>(name: string, work: () => Promise<T>): Promise<T> {
+async function exclusively<T>(name: string, work: () => Promise<T>): Promise<T> {
   // Pages served insecurely have no lock manager; one tab there is all that is safe.
   const locks = 'locks' in navigator ? navigator.locks : undefined;
-  return locks ? (locks.request(name, work) as Promise<T>) : work();
+  if (!locks) return work();
+  let started = false;
+  try {
+    return (await locks.request(name, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+      started = true;
+      return work();
+    })) as T;
+  } catch (error) {
+    if (started) throw error;
+    throw new StoreBusyError(`database lock "${name}" not granted within ${LOCK_WAIT_MS} ms`, {
+      cause: error,
+    });
+  }
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -168,6 +192,10 @@ class WebFile {
   private sound: Uint8Array | undefined;
   /** Whether `db` holds just what is stored: no change that failed, or that is not saved yet. */
   private current = false;
+  /** The write mark under which `sound` was read or written. */
+  private mark: string | undefined;
+  /** The last backup write, settled when it has landed or failed. */
+  private backingUp: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly SQL: SqlJsStatic,
@@ -182,25 +210,38 @@ class WebFile {
   }
 
   exclusive<T>(operation: () => Promise<T>): Promise<T> {
-    return exclusively(`lpd-sqlite:${this.name}`, async () => {
-      await this.refresh();
-      try {
-        return await operation();
-      } catch (error) {
-        // It may have changed the copy in memory without storing it.
-        this.current = false;
-        throw error;
-      }
+    return new Promise<T>((resolve, reject) => {
+      exclusively(`lpd-sqlite:${this.name}`, async () => {
+        await this.refresh();
+        try {
+          resolve(await operation());
+        } catch (error) {
+          // It may have changed the copy in memory without storing it.
+          this.current = false;
+          reject(error);
+        }
+        // The operation has its answer; the lock is let go once the backup is stored too, so
+        // that no other operation, here or in another tab, finds it behind.
+        await this.backingUp;
+      }).catch(reject);
     });
   }
 
-  /** Stores the whole file: the main copy, which makes the change, then the backup. */
+  /**
+   * Stores the whole file: the main copy, which makes the change, and then the backup, which the
+   * operation does not wait for (see `exclusive`).
+   */
   async persist(): Promise<void> {
     const file = this.database.export();
-    await writeCopy(this.name, 'main', file);
+    // Until the write is known to have landed, the stored file is read again before use.
+    this.mark = undefined;
+    this.mark = await writeCopy(this.name, 'main', file);
     this.sound = file;
-    // A backup that cannot be written stays one save behind; the change itself is stored.
-    await writeCopy(this.name, 'backup', file).catch(() => undefined);
+    // A backup that cannot be written stays a save behind; the change itself is stored.
+    this.backingUp = writeCopy(this.name, 'backup', file).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   close(): void {
@@ -209,6 +250,13 @@ class WebFile {
   }
 
   private async refresh(): Promise<void> {
+    // Every write of the main copy puts a new mark with it.
+    const mark = await readWriteMark(this.name).catch(() => undefined);
+    if (mark !== undefined && mark === this.mark && this.current && this.sound !== undefined) {
+      // No tab has written since this one read or wrote the file: the 5 MB need not be read.
+      return;
+    }
+    this.mark = mark;
     const main = await readCopy(this.name, 'main');
     if (main === undefined && this.sound === undefined && this.current) return;
     if (main !== undefined && this.sound !== undefined && sameBytes(main, this.sound)) {
@@ -231,7 +279,7 @@ class WebFile {
         await setAside(this.name, copy, file);
         continue;
       }
-      if (copy === 'backup') await writeCopy(this.name, 'main', file);
+      if (copy === 'backup') this.mark = await writeCopy(this.name, 'main', file);
       else await this.catchUpBackup(file);
       return [file, db];
     }

@@ -65,18 +65,49 @@ function openDatabase(
   });
 }
 
+// Open connections, kept between operations: opening one costs more than a small read or write.
+const connections = new Map<string, Promise<IDBDatabase | undefined>>();
+
+/** The store's open connection, opened (and the store made, if `create`) when there is none. */
+function connection(store: Store, create: boolean): Promise<IDBDatabase | undefined> {
+  const kept = connections.get(store.database);
+  if (kept !== undefined) {
+    return kept.then((db) => db ?? (create ? reconnect(store, create) : undefined));
+  }
+  return reconnect(store, create);
+}
+
+function reconnect(store: Store, create: boolean): Promise<IDBDatabase | undefined> {
+  const opening = openStore(store, create).then((db) => {
+    if (db === undefined) {
+      // Not there yet: asked again next time, when it may have been made.
+      connections.delete(store.database);
+      return undefined;
+    }
+    const forget = () => {
+      if (connections.get(store.database) === opening) connections.delete(store.database);
+    };
+    // Another page upgrades or deletes the store: let it, and open anew next time.
+    db.onversionchange = () => {
+      db.close();
+      forget();
+    };
+    db.onclose = forget;
+    return db;
+  });
+  connections.set(store.database, opening);
+  opening.catch(() => connections.delete(store.database));
+  return opening;
+}
+
 async function withStore<T>(
   store: Store,
   create: boolean,
   work: (db: IDBDatabase) => Promise<T>,
 ): Promise<T | undefined> {
-  const db = await openStore(store, create);
+  const db = await connection(store, create);
   if (db === undefined) return undefined;
-  try {
-    return await work(db);
-  } finally {
-    db.close();
-  }
+  return work(db);
 }
 
 function read(store: Store, key: string): Promise<unknown> {
@@ -93,11 +124,16 @@ function committed(txn: IDBTransaction): Promise<void> {
   });
 }
 
-/** Puts `value` under `key` in one transaction, resolving once it has committed. */
-async function write(store: Store, key: string, value: unknown): Promise<void> {
+/** Puts each value under its key, all in one transaction, resolving once it has committed. */
+async function write(
+  store: Store,
+  entries: readonly (readonly [string, unknown])[],
+  durability: IDBTransactionDurability,
+): Promise<void> {
   await withStore(store, true, (db) => {
-    const txn = db.transaction(store.table, 'readwrite', { durability: 'strict' });
-    txn.objectStore(store.table).put(value, key);
+    const txn = db.transaction(store.table, 'readwrite', { durability });
+    const table = txn.objectStore(store.table);
+    for (const [key, value] of entries) table.put(value, key);
     return committed(txn);
   });
 }
@@ -122,9 +158,41 @@ export async function readCopy(name: string, copy: Copy): Promise<Uint8Array | u
   return isDatabaseFile(file) ? file : undefined;
 }
 
-/** Puts `file` in the place of copy `copy` of database `name`, once committed. */
-export function writeCopy(name: string, copy: Copy, file: Uint8Array): Promise<void> {
-  return write(COPY_STORES[copy], storeKey(name), file);
+/** Where the mark of database `name`'s last write is kept: beside its main copy. */
+const markKey = (name: string) => `${storeKey(name)}.written`;
+
+/**
+ * Puts `file` in the place of copy `copy` of database `name`, once committed. The main copy is
+ * put with a new write mark, in the same transaction, and is on disk when the write completes;
+ * the backup stands in for a main copy that is lost or damaged, not for a machine that crashed,
+ * so it need not wait for the disk. Answers the mark.
+ */
+export async function writeCopy(name: string, copy: Copy, file: Uint8Array): Promise<string> {
+  const key = storeKey(name);
+  if (copy === 'backup') {
+    await write(COPY_STORES.backup, [[key, file]], 'relaxed');
+    return '';
+  }
+  const mark = crypto.randomUUID();
+  await write(
+    COPY_STORES.main,
+    [
+      [key, file],
+      [markKey(name), mark],
+    ],
+    'strict',
+  );
+  return mark;
+}
+
+/**
+ * The mark of the last write of database `name`'s main copy: a page whose copy in memory was
+ * read or written under the same mark need not read the whole file again. Undefined when there
+ * is none (files of earlier versions, and those put there by anything else than `writeCopy`).
+ */
+export async function readWriteMark(name: string): Promise<string | undefined> {
+  const mark = await read(COPY_STORES.main, markKey(name));
+  return typeof mark === 'string' ? mark : undefined;
 }
 
 /** Where a damaged copy found at `at` is kept; `at` keeps the copies apart. */

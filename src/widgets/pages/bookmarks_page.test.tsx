@@ -3,11 +3,23 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { page, userEvent } from 'vitest/browser';
 import { fromJson, type Item } from '../../models/item';
 import { preferences } from '../../platform/preferences';
-import { BookmarkRepository } from '../../repositories/bookmark_repository';
+import {
+  BookmarkDatabaseNotOpenError,
+  BookmarkRepository,
+} from '../../repositories/bookmark_repository';
 import { DARK_MODE_KEY } from '../../constants/preference_keys';
 import { act, cleanup, render, renderStrict, waitFor } from '../../test_support/render';
 import { TabStack } from '../navigation/tab_stack';
-import { BookmarksPage, EMPTY_LINES, removeAt, settledList } from './bookmarks_page';
+import { StoreBusyError } from '../../platform/sqlite';
+import {
+  BookmarksPage,
+  BUSY_LINES,
+  EMPTY_LINES,
+  emptyLines,
+  removeAt,
+  settledList,
+  UNREADABLE_LINES,
+} from './bookmarks_page';
 
 function find(root: ParentNode, selector: string): HTMLElement {
   const element = root.querySelector<HTMLElement>(selector);
@@ -59,6 +71,21 @@ describe('settledList', () => {
   it('keeps what a load started after the removal read, such as a failed delete', () => {
     expect(ids(settledList(read, 5, new Map([[2, 4]])))).toEqual([1, 2, 3]);
     expect(ids(settledList(read, 1, new Map()))).toEqual([1, 2, 3]);
+  });
+});
+
+describe('emptyLines', () => {
+  it.each([
+    ['nothing failed', undefined, EMPTY_LINES],
+    ['the store could not be opened', new BookmarkDatabaseNotOpenError(), UNREADABLE_LINES],
+    [
+      'another tab held the store too long',
+      new BookmarkDatabaseNotOpenError({ cause: new StoreBusyError('lock not granted') }),
+      BUSY_LINES,
+    ],
+    ['a read waited too long', new StoreBusyError('lock not granted'), BUSY_LINES],
+  ])('when %s', (_, failure, lines) => {
+    expect(emptyLines(failure)).toEqual(lines);
   });
 });
 
@@ -120,12 +147,11 @@ describe('BookmarksPage', () => {
   });
 
   describe('before the store is open', () => {
-    it('shows the two lines when the read fails, and the list once a reload succeeds', async () => {
+    it('says it cannot read when the read fails, and shows the list once a reload succeeds', async () => {
       storeLines();
       const shown = await showPage();
-      // The read has failed by now: nothing but the message.
-      await expect(BookmarkRepository.getItems()).rejects.toThrow('not open');
-      expect(shown.emptyLines()).toEqual(EMPTY_LINES);
+      // Never "no articles": the page could not read the store.
+      await waitFor(() => expect(shown.emptyLines()).toEqual(UNREADABLE_LINES));
 
       await BookmarkRepository.initDb();
       await removeAll();
@@ -160,6 +186,21 @@ describe('BookmarksPage', () => {
       expect(getComputedStyle(box.children[0]).color).toBe('rgb(158, 158, 158)');
     });
 
+    it('mounts only the rows near the screen of a long list, and the last one at its end', async () => {
+      const ids = Array.from({ length: 50 }, (_, n) => 9603000 + n);
+      for (const id of ids) await BookmarkRepository.addItem(saved(id));
+      const shown = await showPage();
+      await waitFor(() => expect(shown.titles()[0]).toBe('Saved 9603000'));
+      expect(shown.titles().length).toBeLessThan(25);
+      const scroller = find(shown.container, '.lpd-bookmarks-list');
+      // The list learns the rows' heights as it goes: each try scrolls on to its new end.
+      await waitFor(() => {
+        scroller.scrollTo({ top: scroller.scrollHeight });
+        expect(shown.titles()).toContain('Saved 9603049');
+      });
+      expect(shown.titles().length).toBeLessThan(25);
+    });
+
     it('lists in ascending id order with dividers only between rows, reloading on new props', async () => {
       for (const id of [9602013, 9602010, 9602016]) await BookmarkRepository.addItem(saved(id));
       const shown = await showPage();
@@ -168,7 +209,7 @@ describe('BookmarksPage', () => {
       );
       // One list item per story, the divider in the item it leads.
       const parts = shown.container.querySelectorAll(
-        '.lpd-bookmarks-list[role="list"] > [role="listitem"] > *',
+        '.lpd-bookmarks-list [role="list"] > [role="listitem"] > *',
       );
       expect([...parts].map((part) => part.className)).toEqual([
         'lpd-bookmarked-row',

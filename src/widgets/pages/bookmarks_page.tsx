@@ -1,10 +1,11 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react-virtuoso';
 import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import { reportUncaught } from '../../platform/log';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
-import { BookmarkRepository } from '../../repositories/bookmark_repository';
+import { BookmarkRepository, isStoreBusy } from '../../repositories/bookmark_repository';
 import { DARK_MODE_KEY } from '../../constants/preference_keys';
 import { DarkModeSwitch } from '../dark_mode_switch';
 import { BookmarkedItemRow } from '../rows/bookmarked_item_row';
@@ -14,6 +15,21 @@ export const EMPTY_LINES = [
   'THERE ARE NO ARTICLES SAVED YET',
   'BROWSE AND SAVE ARTICLES YOU LOVE.',
 ] as const;
+
+/** In place of the two lines when the saved stories could not be read at all. */
+export const UNREADABLE_LINES = [
+  'SAVED STORIES CANNOT BE READ HERE',
+  'THIS BROWSER DOES NOT LET THE APP KEEP THEM.',
+] as const;
+
+/** In place of the two lines when another window of the app held the stories too long. */
+export const BUSY_LINES = ['SAVED STORIES COULD NOT BE READ', 'TRY AGAIN IN A MOMENT.'] as const;
+
+/** What the page shows when the list is empty: why, if the last load could not read the store. */
+export function emptyLines(failure: unknown): readonly string[] {
+  if (failure === undefined) return EMPTY_LINES;
+  return isStoreBusy(failure) ? BUSY_LINES : UNREADABLE_LINES;
+}
 
 export interface BookmarksPageProps {
   /** Switches the whole app between light (false) and dark (true). */
@@ -43,9 +59,25 @@ export function settledList(items: readonly Item[], serial: number, removals: Re
   });
 }
 
+// A screen reader meets the saved stories as a list, one item per story. The row's data is not
+// an attribute of the item's element.
+const BOOKMARK_LIST_PARTS: Components<Item> = {
+  List: (props: ListProps) => <div {...props} role="list" />,
+  Item: ({ item, ...props }: ItemProps<Item>) => {
+    void item;
+    return <div {...props} role="listitem" />;
+  },
+  Footer: () => <div className="lpd-bookmarks-end" />,
+};
+
+/** Rows built with the list itself, before it has measured its viewport: a phone shows as many. */
+const FIRST_ROWS = 8;
+
 /** The saved stories, or a two-line message when there are none, under the dark-mode switch. */
 export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: BookmarksPageProps) {
   const [items, setItems] = useState<readonly Item[]>([]);
+  // Why the last load failed; an empty list then does not mean that nothing is saved.
+  const [failure, setFailure] = useState<unknown>(undefined);
   const store = useRef<PreferencesStore | undefined>(undefined);
   const mounted = useRef(false);
   // Loads are numbered as they start; an older one never overwrites a newer one's list.
@@ -71,12 +103,16 @@ export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: Boo
     let loaded: Item[];
     try {
       loaded = await BookmarkRepository.getItems();
-    } catch {
+    } catch (error) {
       // The list stays as it was; the next reload tries again.
+      if (!mounted.current || serial <= applied.current) return;
+      applied.current = serial;
+      setFailure(error ?? new Error('the saved stories could not be read'));
       return;
     }
     if (!mounted.current || serial <= applied.current) return;
     applied.current = serial;
+    setFailure(undefined);
     const settled = settledList(loaded, serial, removals.current);
     for (const [id, removedAfter] of removals.current) {
       if (removedAfter < serial) removals.current.delete(id);
@@ -121,28 +157,36 @@ export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: Boo
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent scrollY={items.length === 0}>
         {items.length === 0 ? (
           <div className="lpd-bookmarks-empty">
-            {EMPTY_LINES.map((line) => (
+            {emptyLines(failure).map((line) => (
               <div key={line} className={textClass.emptyMessage}>
                 {line}
               </div>
             ))}
           </div>
         ) : (
-          <div className="lpd-bookmarks-list" role="list">
-            {items.map((item, index) => (
-              <div key={item.id ?? `at ${index}`} role="listitem">
+          // Built as it scrolls, as the feed is: thousands of saved stories mount a screenful.
+          <Virtuoso
+            className="ion-content-scroll-host lpd-bookmarks-list"
+            components={BOOKMARK_LIST_PARTS}
+            data={items}
+            computeItemKey={(index, item) => item.id ?? `at ${index}`}
+            defaultItemHeight={120}
+            initialItemCount={Math.min(items.length, FIRST_ROWS)}
+            increaseViewportBy={{ top: 200, bottom: 400 }}
+            itemContent={(index, item) => (
+              <>
                 {index > 0 && <div className="lpd-bookmarks-divider" role="separator" />}
                 <BookmarkedItemRow
                   index={index}
                   item={item}
                   removeItemCallback={removeItemCallback}
                 />
-              </div>
-            ))}
-          </div>
+              </>
+            )}
+          />
         )}
       </IonContent>
     </>
