@@ -41,6 +41,25 @@ async function waitForDriver(port: number, driver: ChildProcess): Promise<void> 
   throw new Error('WebKitWebDriver did not start within 15 s');
 }
 
+// A web process that outlives its session's inspector server says so as it goes: the window
+// closed first, which is what the journeys that close tabs do.
+const PARTING_NOISE = /RemoteInspector failed to connect to inspector server/;
+
+/** Passes on what the driver and its browsers print, but the noise of a session's end. */
+function passOnStderr(driver: ChildProcess): void {
+  let pending = '';
+  driver.stderr?.on('data', (chunk: Buffer) => {
+    const lines = (pending + chunk.toString()).split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      if (line.trim() !== '' && !PARTING_NOISE.test(line)) process.stderr.write(`${line}\n`);
+    }
+  });
+  driver.stderr?.on('end', () => {
+    if (pending.trim() !== '' && !PARTING_NOISE.test(pending)) process.stderr.write(pending);
+  });
+}
+
 export interface WebKitDriver {
   driverPort: number;
   /** The browser each session starts. */
@@ -54,8 +73,9 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
   const driverPort = await freePort();
   const driver = spawn(paths.driver, [`--port=${driverPort}`], {
     env: { ...process.env, DISPLAY: display },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
+  passOnStderr(driver);
   await waitForDriver(driverPort, driver);
   return {
     driverPort,
