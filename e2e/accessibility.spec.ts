@@ -110,14 +110,14 @@ test('at 200 % text a card, a comment page and the favourites grow and hold thei
   await openApp(page);
   const newest = await saveFromNewest(page, lines, [FIXTURES.threeComments, FIXTURES.abcTree]);
   const card = await storyCard(newest, FIXTURES.threeComments);
-  // The text grew; the bars' titles and the tab labels by half, where they stop.
+  // The text grew, the bar's title with it; the tab labels as far as FAVOURITES fits its tab.
   await expect(card.locator('.lpd-item-title')).toHaveCSS('font-size', '40px');
   await expect(card.locator('.lpd-author-chip')).toHaveCSS('font-size', '24px');
-  await expect(newest.locator('ion-title span')).toHaveCSS('font-size', '30px');
-  await expect(page.getByRole('tab', { name: 'FAVOURITES' }).getByText('FAVOURITES')).toHaveCSS(
-    'font-size',
-    '15px',
-  );
+  await expect(newest.locator('ion-title span')).toHaveCSS('font-size', '40px');
+  const label = page.getByRole('tab', { name: 'FAVOURITES' }).getByText('FAVOURITES');
+  expect(
+    parseFloat(await label.evaluate((node) => getComputedStyle(node).fontSize)),
+  ).toBeGreaterThan(16);
   expect(await layoutProblems(newest)).toEqual([]);
   expect(await layoutProblems(page.getByRole('navigation'))).toEqual([]);
   expect(await axeFindings(page)).toEqual([]);

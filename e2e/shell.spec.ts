@@ -64,7 +64,8 @@ test('splash for a second, then the five tabs with their colours', async ({ page
   await expect(tabs.nth(1)).toHaveCSS('color', GREY);
   await expect(tabs.nth(4).locator('.lpd-glyph')).toHaveCSS('font-size', '23px');
   await expect(tabs.nth(0).locator('.lpd-glyph')).toHaveCSS('font-size', '30px');
-  await expect(page).toHaveTitle('LPD');
+  // The app's title, after the shown page's name.
+  await expect(page).toHaveTitle('TRENDING · LPD');
 });
 
 /** Opens the app with TRENDING's list scrolled `top` px down. */

@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import { reportUncaught } from '../../platform/log';
@@ -7,6 +7,8 @@ import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { BookmarkRepository } from '../../repositories/bookmark_repository';
 import { DARK_MODE_KEY } from '../../constants/preference_keys';
 import { DarkModeSwitch } from '../dark_mode_switch';
+import { focusWhenShown, pageHeading } from '../navigation/focus_target';
+import { PageHeading } from '../navigation/page_heading';
 import { BookmarkedItemRow } from '../rows/bookmarked_item_row';
 import '../bookmarks.css';
 
@@ -53,6 +55,10 @@ export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: Boo
   const applied = useRef(0);
   const removals = useRef(new Map<number, number>());
   const seenPageKey = useRef<number | undefined>(undefined);
+  const listElement = useRef<HTMLDivElement>(null);
+  const page = useRef<HTMLIonContentElement>(null);
+  // The position whose row held focus when it was removed: focus goes to the row now there.
+  const refocusAt = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     mounted.current = true;
@@ -94,6 +100,8 @@ export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: Boo
   }, [pageKey, getSharedPreferences, loadAllFavourites]);
 
   const removeItemCallback = useCallback((index: number) => {
+    if (listElement.current?.children[index]?.contains(document.activeElement))
+      refocusAt.current = index;
     setItems((list) => {
       const gone = list[index]?.id;
       if (gone !== undefined && Number.isInteger(index)) {
@@ -102,6 +110,19 @@ export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: Boo
       return removeAt(list, index);
     });
   }, []);
+
+  useLayoutEffect(() => {
+    const at = refocusAt.current;
+    if (at === undefined) return;
+    refocusAt.current = undefined;
+    const rows = listElement.current?.children;
+    const neighbour = rows?.[Math.min(at, rows.length - 1)];
+    // The same action of the next row (or the last, after the last), else the page's heading.
+    const target =
+      neighbour?.querySelector<HTMLElement>('.lpd-item-action:last-of-type') ??
+      pageHeading(page.current?.closest('.ion-page'));
+    if (target) focusWhenShown(target);
+  }, [items]);
 
   const onDarkModeChanged = (value: boolean) => {
     setBrightness(value);
@@ -113,15 +134,15 @@ export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: Boo
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>
-            <span className={textClass.headingLabel}>FAVOURITES</span>
+          <IonTitle className="lpd-bar-title">
+            <PageHeading className={textClass.headingLabel} title="FAVOURITES" />
           </IonTitle>
           <IonButtons slot="end">
             <DarkModeSwitch isDarkModeEnabled={isDarkModeEnabled} onChange={onDarkModeChanged} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={page}>
         {items.length === 0 ? (
           <div className="lpd-bookmarks-empty">
             {EMPTY_LINES.map((line) => (
@@ -131,7 +152,7 @@ export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: Boo
             ))}
           </div>
         ) : (
-          <div className="lpd-bookmarks-list" role="list">
+          <div className="lpd-bookmarks-list" role="list" ref={listElement}>
             {items.map((item, index) => (
               <div key={item.id ?? `at ${index}`} role="listitem">
                 {index > 0 && <div className="lpd-bookmarks-divider" role="separator" />}

@@ -16,16 +16,17 @@ function commentRowLabel(comment: Item, level: number): string {
 }
 
 /**
- * The comment's own block: author, age and text. `depth`, given for a reply deeper than the
- * indentation goes, is shown as a small marker of how many levels down it sits.
+ * The comment's own block: author, age and text. `level`, given for a reply deeper than the
+ * indentation goes, is shown as a small marker of its level (the top comment's is 1), the same
+ * number its row is announced with.
  */
-export function CommentItem({ comment, depth }: { comment: Item; depth?: number }) {
+export function CommentItem({ comment, level }: { comment: Item; level?: number }) {
   return (
     <div className="lpd-comment-item">
       <div className="lpd-comment-byline">
-        {depth !== undefined && (
-          <span className={`lpd-comment-depth ${textClass.commentDepth}`} title="Reply level">
-            {`↳${depth}`}
+        {level !== undefined && (
+          <span className={`lpd-comment-depth ${textClass.commentDepth}`} aria-hidden="true">
+            {`↳${level}`}
           </span>
         )}
         {comment.by !== undefined && (
@@ -170,7 +171,7 @@ function FlatRows({
       className="lpd-comment-row"
       aria-label={commentRowLabel(row.comment, row.depth + 1)}
     >
-      <CommentItem comment={row.comment} depth={row.depth > depth ? row.depth : undefined} />
+      <CommentItem comment={row.comment} level={row.depth > depth ? row.depth + 1 : undefined} />
     </article>
   ));
 }

@@ -1,0 +1,39 @@
+import { PAGE_HEADING_SELECTOR } from './page_heading';
+
+/** Frames to wait for an element that is not yet shown (a toolkit part still upgrading). */
+const TRIES = 30;
+
+/**
+ * Focuses `element` once it can take focus, trying again frame by frame while it cannot (hidden
+ * until its toolkit element has upgraded). Gives up if focus has meanwhile gone to another
+ * control.
+ */
+export function focusWhenShown(element: HTMLElement): void {
+  let tries = TRIES;
+  const attempt = () => {
+    element.focus({ preventScroll: true });
+    if (document.activeElement === element || (tries -= 1) <= 0) return;
+    requestAnimationFrame(() => {
+      // Someone has given focus to a live control meanwhile: it stays there.
+      const active = document.activeElement;
+      if (!element.isConnected || (active !== document.body && canTakeFocus(active))) return;
+      attempt();
+    });
+  };
+  attempt();
+}
+
+/** The heading a page's focus starts on. */
+export function pageHeading(page: Element | null | undefined): HTMLElement | null {
+  return page?.querySelector<HTMLElement>(PAGE_HEADING_SELECTOR) ?? null;
+}
+
+/** Whether `element` is still there to take focus back: in the document, shown, not inert. */
+export function canTakeFocus(element: Element | null): element is HTMLElement {
+  return (
+    element instanceof HTMLElement &&
+    element.isConnected &&
+    element.closest('[inert]') === null &&
+    element.checkVisibility()
+  );
+}
