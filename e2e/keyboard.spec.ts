@@ -226,3 +226,76 @@ test('the notification bar moves aside from the control that has focus', async (
   await page.getByRole('tab', { name: 'NEWEST' }).focus();
   await expect(newest.locator('.lpd-notification-region')).toHaveClass(/lpd-notification-bottom/);
 });
+
+/** WCAG's contrast ratio of two CSS `rgb()` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((channel) => {
+      const c = Number(channel) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+for (const dark of [false, true]) {
+  test(`every Tab stop shows a ring of 3:1 or more, ${dark ? 'dark' : 'light'}`, async ({
+    page,
+  }) => {
+    if (dark) {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.darkMode', 'true'));
+    }
+    const newest = await openNewest(page);
+    const comments = (await storyCard(newest, FIXTURES.threeComments)).getByRole('button', {
+      name: 'COMMENTS',
+      exact: true,
+    });
+    const rings: { stop: string; ring: number; style: string }[] = [];
+    const look = async () => {
+      const seen = await page.evaluate(() => {
+        const at = document.activeElement as HTMLElement;
+        const style = getComputedStyle(at);
+        // What the ring is drawn over: the first painted background around the control.
+        let under = at.parentElement;
+        while (under && getComputedStyle(under).backgroundColor === 'rgba(0, 0, 0, 0)') {
+          under = under.parentElement;
+        }
+        return {
+          stop: `${at.tagName.toLowerCase()} ${at.getAttribute('aria-label') ?? at.textContent?.trim().slice(0, 20)}`,
+          style: `${style.outlineStyle} ${style.outlineWidth}`,
+          colour: style.outlineColor,
+          under: under ? getComputedStyle(under).backgroundColor : 'rgb(255, 255, 255)',
+        };
+      });
+      rings.push({ stop: seen.stop, style: seen.style, ring: contrast(seen.colour, seen.under) });
+    };
+    // The feed's stops from the switch to the first card's actions, then the comment page's.
+    await newest.getByRole('switch', { name: 'Dark mode' }).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await look();
+    for (let stop = 0; stop < 6; stop += 1) {
+      await page.keyboard.press('Tab');
+      await look();
+    }
+    await comments.focus();
+    await page.keyboard.press('Enter');
+    await expect(newest.getByRole('heading', { name: 'COMMENTS (6)' })).toBeFocused();
+    for (let stop = 0; stop < 2; stop += 1) {
+      await page.keyboard.press('Tab');
+      await look();
+    }
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await look();
+    expect(rings.map((ring) => ring.stop).join(' | ')).toMatch(
+      /Dark mode.*Refresh.*COMMENTS.*Comments.*fixtures.*Back/s,
+    );
+    for (const ring of rings) {
+      expect(ring.style, ring.stop).toBe('solid 2px');
+      expect(ring.ring, ring.stop).toBeGreaterThanOrEqual(3);
+    }
+  });
+}

@@ -18,11 +18,20 @@ function commentRowLabel(comment: Item, level: number): string {
 /**
  * The comment's own block: author, age and text. `level`, given for a reply deeper than the
  * indentation goes, is shown as a small marker of its level (the top comment's is 1), the same
- * number its row is announced with.
+ * number its row is announced with. Until `laidOut`, the browser may skip its layout while it
+ * is off screen.
  */
-export function CommentItem({ comment, level }: { comment: Item; level?: number }) {
+export const CommentItem = memo(function CommentItem({
+  comment,
+  level,
+  laidOut = true,
+}: {
+  comment: Item;
+  level?: number;
+  laidOut?: boolean;
+}) {
   return (
-    <div className="lpd-comment-item">
+    <div className={`lpd-comment-item${laidOut ? ' lpd-comment-laid-out' : ''}`}>
       <div className="lpd-comment-byline">
         {level !== undefined && (
           <span className={`lpd-comment-depth ${textClass.commentDepth}`} aria-hidden="true">
@@ -47,12 +56,17 @@ export function CommentItem({ comment, level }: { comment: Item; level?: number 
       </div>
     </div>
   );
-}
+});
 
 /** Rows a fresh tree shows in its first build: more than a tall screen holds. */
 const FIRST_ROWS = 50;
 /** Rows added to the page per task after that: a few thousand at once block it. */
 const ROWS_PER_TASK = 1000;
+/** Rows laid out per frame once the tree is whole: a short task each, even on a slow phone. */
+const LAID_OUT_PER_FRAME = 50;
+
+const within = (value: number, start: number, size: number) =>
+  Math.min(Math.max(value, start), start + size);
 
 /**
  * One comment followed by its whole reply tree, each level 16 further in and marked by a bar, as
@@ -64,6 +78,10 @@ const ROWS_PER_TASK = 1000;
  * The rows come in reading order, a slice per task right after the first build, not as they
  * scroll into view. A tree that has just arrived (`fresh`) shows a screenful first, so that the
  * reader sees it sooner; one shown again from a cache starts with a whole slice.
+ *
+ * Rows off screen are first left unlaid out, which keeps a large tree's first frame short; but
+ * then their text is missing from what screen readers get (Android's reads that tree). Once
+ * every row is in, they are laid out a few dozen per frame, until the whole tree is readable.
  */
 export const CommentRow = memo(function CommentRow({
   comment,
@@ -78,6 +96,7 @@ export const CommentRow = memo(function CommentRow({
   const sizes = useMemo(() => treeSizes(rows), [rows]);
   const total = rows.length;
   const [shown, setShown] = useState(fresh ? FIRST_ROWS : ROWS_PER_TASK);
+  const [laidOut, setLaidOut] = useState(0);
   useEffect(() => {
     if (shown >= total) return;
     const timer = window.setTimeout(() =>
@@ -85,6 +104,20 @@ export const CommentRow = memo(function CommentRow({
     );
     return () => window.clearTimeout(timer);
   }, [shown, total]);
+  useEffect(() => {
+    if (shown < total || laidOut >= total) return;
+    // After the frame has been drawn: the rows already on screen come first.
+    let timer: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() =>
+        startTransition(() => setLaidOut((count) => count + LAID_OUT_PER_FRAME)),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [shown, total, laidOut]);
   return (
     <NestedRow
       comment={comment}
@@ -94,6 +127,7 @@ export const CommentRow = memo(function CommentRow({
       sizes={sizes}
       start={0}
       limit={Math.min(shown, total)}
+      laidOut={Math.min(laidOut, total)}
     />
   );
 });
@@ -112,6 +146,8 @@ interface TreeRowsProps {
    * a tree that is complete gets the same props on every later slice and is not rendered again.
    */
   limit: number;
+  /** Rows laid out so far, counted and bounded like `limit`. */
+  laidOut: number;
 }
 
 const NestedRow = memo(function NestedRow({
@@ -122,9 +158,10 @@ const NestedRow = memo(function NestedRow({
   sizes,
   start,
   limit,
+  laidOut,
 }: TreeRowsProps) {
   if (depth >= levels && comment.comments.length > 0)
-    return <FlatRows depth={depth} rows={rows} start={start} limit={limit} />;
+    return <FlatRows depth={depth} rows={rows} start={start} limit={limit} laidOut={laidOut} />;
   const replies: ReactElement[] = [];
   let at = start + 1;
   for (const [index, reply] of comment.comments.entries()) {
@@ -140,13 +177,14 @@ const NestedRow = memo(function NestedRow({
         sizes={sizes}
         start={at}
         limit={Math.min(limit, at + size)}
+        laidOut={within(laidOut, at, size)}
       />,
     );
     at += size;
   }
   return (
     <article className="lpd-comment-row" aria-label={commentRowLabel(comment, depth + 1)}>
-      <CommentItem comment={comment} />
+      <CommentItem comment={comment} laidOut={laidOut > start} />
       {replies.length > 0 && (
         <div className="lpd-comment-replies">
           <div className="lpd-comment-bar" aria-hidden="true" />
@@ -163,7 +201,8 @@ function FlatRows({
   rows,
   start,
   limit,
-}: Pick<TreeRowsProps, 'depth' | 'rows' | 'start' | 'limit'>) {
+  laidOut,
+}: Pick<TreeRowsProps, 'depth' | 'rows' | 'start' | 'limit' | 'laidOut'>) {
   // `limit` never passes the end of this comment's tree: its rows are this span.
   return rows.slice(start, limit).map((row, index) => (
     <article
@@ -171,7 +210,11 @@ function FlatRows({
       className="lpd-comment-row"
       aria-label={commentRowLabel(row.comment, row.depth + 1)}
     >
-      <CommentItem comment={row.comment} level={row.depth > depth ? row.depth + 1 : undefined} />
+      <CommentItem
+        comment={row.comment}
+        level={row.depth > depth ? row.depth + 1 : undefined}
+        laidOut={start + index < laidOut}
+      />
     </article>
   ));
 }
