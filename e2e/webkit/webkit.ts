@@ -17,9 +17,10 @@ declare global {
 
 /**
  * A new session: a new MiniBrowser with storage of its own. Its window cannot be made narrower
- * than 447 CSS px, the nearest to a phone's 390 that it allows.
+ * than 447 CSS px, the nearest to a phone's 390 that it allows. `textSize` is the browser's
+ * default text size in percent, as its font-size setting gives it.
  */
-export async function openWebKit(): Promise<WebKit> {
+export async function openWebKit({ textSize = 100 }: { textSize?: number } = {}): Promise<WebKit> {
   const { driverPort, browser } = inject('webkit');
   const session = await remote({
     hostname: '127.0.0.1',
@@ -29,7 +30,10 @@ export async function openWebKit(): Promise<WebKit> {
     capabilities: {
       // WebKitGTK's driver speaks classic WebDriver only; asking for BiDi matches no browser.
       'wdio:enforceWebDriverClassic': true,
-      'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] },
+      'webkitgtk:browserOptions': {
+        binary: browser,
+        args: ['--automation', `--default-font-size=${Math.round((16 * textSize) / 100)}`],
+      },
     },
   });
   await session.setWindowSize(390, 844);

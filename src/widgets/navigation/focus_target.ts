@@ -1,5 +1,15 @@
 import { PAGE_HEADING_SELECTOR } from './page_heading';
 
+/** What a tap or click activates: the control focus goes back to. */
+const CONTROL = 'button, [role="button"], a[href], [tabindex]';
+
+/**
+ * The control that `event` activated. Safari and iOS do not focus a button that is tapped or
+ * clicked, so what has focus does not always say what opened a page.
+ */
+export const activatedControl = (event: Event): Element | null =>
+  event.target instanceof Element ? event.target.closest(CONTROL) : null;
+
 /** Frames to wait for an element that is not yet shown (a toolkit part still upgrading). */
 const TRIES = 30;
 
@@ -15,8 +25,7 @@ export function focusWhenShown(element: HTMLElement): void {
     if (document.activeElement === element || (tries -= 1) <= 0) return;
     requestAnimationFrame(() => {
       // Someone has given focus to a live control meanwhile: it stays there.
-      const active = document.activeElement;
-      if (!element.isConnected || (active !== document.body && canTakeFocus(active))) return;
+      if (!element.isConnected || canTakeFocus(document.activeElement)) return;
       attempt();
     });
   };
@@ -32,6 +41,7 @@ export function pageHeading(page: Element | null | undefined): HTMLElement | nul
 export function canTakeFocus(element: Element | null): element is HTMLElement {
   return (
     element instanceof HTMLElement &&
+    element !== document.body &&
     element.isConnected &&
     element.closest('[inert]') === null &&
     element.checkVisibility()

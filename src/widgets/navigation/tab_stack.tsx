@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { system } from '../../platform/system';
 import { announce } from './announcer';
-import { canTakeFocus, focusWhenShown, pageHeading } from './focus_target';
+import { activatedControl, canTakeFocus, focusWhenShown, pageHeading } from './focus_target';
 import { useNotificationBar } from './notification_bar';
 import { PageTitleContext } from './page_heading';
 import { TabNavigationContext, type TabNavigation } from './tab_navigation';
@@ -61,13 +61,15 @@ export const TabStack = forwardRef<
   const depth = useRef(0);
   const stack = useRef<HTMLDivElement>(null);
   const returnFocusTo = useRef<Element | null>(null);
+  const lastActivated = useRef<Element | null>(null);
   const [notificationBar, showNotification] = useNotificationBar();
 
   const push = useCallback((element: ReactElement) => {
     nextKey.current += 1;
     depth.current += 1;
     const key = nextKey.current;
-    const opener = document.activeElement;
+    const focused = document.activeElement;
+    const opener = canTakeFocus(focused) ? focused : lastActivated.current;
     setPushed((pages) => [...pages, { key, element, leaving: false, opener }]);
     system.pagePushed();
   }, []);
@@ -133,7 +135,13 @@ export const TabStack = forwardRef<
 
   return (
     <TabNavigationContext.Provider value={navigation}>
-      <div className="lpd-tab-stack" ref={stack}>
+      <div
+        className="lpd-tab-stack"
+        ref={stack}
+        onClickCapture={(event) => {
+          lastActivated.current = activatedControl(event.nativeEvent);
+        }}
+      >
         <div
           className="ion-page lpd-stack-page"
           data-page-key={ROOT_KEY}

@@ -3,6 +3,7 @@ import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
 import { flattenTree, treeSizes, useIndentedLevels, type FlatReply } from './comment_depth';
+import { holdLayoutSteps, requestLayoutStep, ROWS_PER_STEP } from './layout_queue';
 import '../comments.css';
 
 /** A reply's React key: its id in decimal, so rebuilt rows keep their identity. */
@@ -62,8 +63,6 @@ export const CommentItem = memo(function CommentItem({
 const FIRST_ROWS = 50;
 /** Rows added to the page per task after that: a few thousand at once block it. */
 const ROWS_PER_TASK = 1000;
-/** Rows laid out per frame once the tree is whole: a short task each, even on a slow phone. */
-const LAID_OUT_PER_FRAME = 50;
 
 const within = (value: number, start: number, size: number) =>
   Math.min(Math.max(value, start), start + size);
@@ -81,7 +80,8 @@ const within = (value: number, start: number, size: number) =>
  *
  * Rows off screen are first left unlaid out, which keeps a large tree's first frame short; but
  * then their text is missing from what screen readers get (Android's reads that tree). Once
- * every row is in, they are laid out a few dozen per frame, until the whole tree is readable.
+ * every row is in, they are laid out a few dozen at a time whenever the page is idle, until the
+ * whole tree is readable.
  */
 export const CommentRow = memo(function CommentRow({
   comment,
@@ -104,19 +104,15 @@ export const CommentRow = memo(function CommentRow({
     );
     return () => window.clearTimeout(timer);
   }, [shown, total]);
+  const building = shown < total;
+  useEffect(() => {
+    if (building) return holdLayoutSteps();
+  }, [building]);
   useEffect(() => {
     if (shown < total || laidOut >= total) return;
-    // After the frame has been drawn: the rows already on screen come first.
-    let timer: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() =>
-        startTransition(() => setLaidOut((count) => count + LAID_OUT_PER_FRAME)),
-      );
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-    };
+    return requestLayoutStep(() =>
+      startTransition(() => setLaidOut((count) => count + ROWS_PER_STEP)),
+    );
   }, [shown, total, laidOut]);
   return (
     <NestedRow
