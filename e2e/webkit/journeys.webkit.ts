@@ -271,12 +271,15 @@ describe('in WebKit, from the keyboard and at 200 % text', () => {
   });
 
   it('grows the bars with the text, keeps the count readable and scrolls nothing sideways', async () => {
-    await webkit.deleteSession();
-    webkit = await openWebKit({ textSize: 200 });
     await story(STORY, [9_800_101]);
     await comment(9_800_101, STORY, '<p>a comment long enough to wrap over several lines here</p>');
     await service.setFeed('topstories', [STORY]);
     await openApp(webkit);
+    // What the browser's font-size setting does to the root, which every text size follows:
+    // WebKitGTK's own setting cannot be reached from its driver.
+    await webkit.execute(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
     await webkit.$(`${TRENDING} article.lpd-item-row`).waitForExist({ timeout: 10_000 });
     await webkit.$(`${TRENDING} article.lpd-item-row`).$('button=COMMENTS').click();
     await webkit.waitUntil(

@@ -17,10 +17,9 @@ declare global {
 
 /**
  * A new session: a new MiniBrowser with storage of its own. Its window cannot be made narrower
- * than 447 CSS px, the nearest to a phone's 390 that it allows. `textSize` is the browser's
- * default text size in percent, as its font-size setting gives it.
+ * than 447 CSS px, the nearest to a phone's 390 that it allows.
  */
-export async function openWebKit({ textSize = 100 }: { textSize?: number } = {}): Promise<WebKit> {
+export async function openWebKit(): Promise<WebKit> {
   const { driverPort, browser } = inject('webkit');
   const session = await remote({
     hostname: '127.0.0.1',
@@ -30,10 +29,7 @@ export async function openWebKit({ textSize = 100 }: { textSize?: number } = {})
     capabilities: {
       // WebKitGTK's driver speaks classic WebDriver only; asking for BiDi matches no browser.
       'wdio:enforceWebDriverClassic': true,
-      'webkitgtk:browserOptions': {
-        binary: browser,
-        args: ['--automation', `--default-font-size=${Math.round((16 * textSize) / 100)}`],
-      },
+      'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] },
     },
   });
   await session.setWindowSize(390, 844);

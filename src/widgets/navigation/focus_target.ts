@@ -10,8 +10,8 @@ const CONTROL = 'button, [role="button"], a[href], [tabindex]';
 export const activatedControl = (event: Event): Element | null =>
   event.target instanceof Element ? event.target.closest(CONTROL) : null;
 
-/** Frames to wait for an element that is not yet shown (a toolkit part still upgrading). */
-const TRIES = 30;
+/** How long to wait for an element that is not yet shown (a toolkit part still upgrading). */
+const WAIT_MS = 3000;
 
 /**
  * Focuses `element` once it can take focus, trying again frame by frame while it cannot (hidden
@@ -19,10 +19,13 @@ const TRIES = 30;
  * control.
  */
 export function focusWhenShown(element: HTMLElement): void {
-  let tries = TRIES;
+  const until = performance.now() + WAIT_MS;
   const attempt = () => {
-    element.focus({ preventScroll: true });
-    if (document.activeElement === element || (tries -= 1) <= 0) return;
+    // WebKit focuses an element whose style is not yet up to date, then drops focus silently
+    // once it finds it hidden: it is focused only once shown.
+    if (element.checkVisibility({ visibilityProperty: true }))
+      element.focus({ preventScroll: true });
+    if (document.activeElement === element || performance.now() > until) return;
     requestAnimationFrame(() => {
       // Someone has given focus to a live control meanwhile: it stays there.
       if (!element.isConnected || canTakeFocus(document.activeElement)) return;
