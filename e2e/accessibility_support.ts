@@ -181,7 +181,8 @@ export interface LayoutProblem {
  * Looks at every line of text shown in `scope`: each must lie inside its box (control, card,
  * bar, comment) and inside whatever clips it, and no two may overlap. Only the addresses are cut
  * with an ellipsis by design; text clipped away whole (the pull indicator above the list) is
- * not shown, and the notification bar is drawn over the page by design.
+ * not shown, nor is text only screen readers get (the refresh control until it has focus), and
+ * the notification bar is drawn over the page by design.
  */
 export async function layoutProblems(scope: Locator): Promise<LayoutProblem[]> {
   await settled(scope.page());
@@ -189,6 +190,7 @@ export async function layoutProblems(scope: Locator): Promise<LayoutProblem[]> {
     const BOXES =
       'button, [role="tab"], article, ion-toolbar, .lpd-notification, .lpd-story-header, .lpd-comment-item';
     const CUT_BY_DESIGN = '.lpd-item-url, .lpd-story-header-url';
+    const FOR_SCREEN_READERS = '.lpd-visually-hidden, .lpd-refresh-control:not(:focus)';
     const TOLERANCE = 1;
     const inside = (inner: DOMRect, outer: DOMRect) =>
       inner.left >= outer.left - TOLERANCE &&
@@ -221,6 +223,7 @@ export async function layoutProblems(scope: Locator): Promise<LayoutProblem[]> {
       const owner = text.parentElement;
       const content = text.data.trim();
       if (!owner || content === '' || owner.closest('[inert]')) continue;
+      if (owner.closest(FOR_SCREEN_READERS)) continue;
       if (!owner.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const range = document.createRange();
       range.selectNodeContents(text);

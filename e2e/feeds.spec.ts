@@ -388,7 +388,7 @@ test('a story with no web address shows the dialog, which "OK" closes', async ({
     await expect(dialog).toHaveCount(0);
   }
   expect(page.context().pages()).toHaveLength(1);
-  await expect(page).toHaveTitle('LPD');
+  await expect(page).toHaveTitle('TRENDING · LPD');
   expect(lines.filter((line) => line.startsWith('ChromeSafari'))).toEqual([]);
 });
 

@@ -103,7 +103,7 @@ test('a chain of 5,000 replies loads and renders whole, inside 390 wide, without
   // How deep rows are indented is the comment page's own test; here the page only stays inside.
   const deepest = await text(DEPTH).boundingBox();
   expect((deepest?.x ?? Infinity) + (deepest?.width ?? 0)).toBeLessThanOrEqual(390);
-  await expect(rows.nth(DEPTH - 1).locator('.lpd-comment-depth')).toHaveText(`↳${DEPTH - 1}`);
+  await expect(rows.nth(DEPTH - 1).locator('.lpd-comment-depth')).toHaveText(`↳${DEPTH}`);
   expect((await service.requests()).filter((r) => r.path.includes('/item/'))).toHaveLength(
     DEPTH + 1,
   );

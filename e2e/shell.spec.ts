@@ -70,7 +70,8 @@ test('splash for a second, then the five tabs with their colours', async ({ page
     .locator('span:not(.lpd-glyph)')
     .evaluateAll((labels) => labels.map((label) => label.getBoundingClientRect().bottom));
   expect(new Set(labelBottoms).size, String(labelBottoms)).toBe(1);
-  await expect(page).toHaveTitle('LPD');
+  // The app's title, after the shown page's name.
+  await expect(page).toHaveTitle('TRENDING · LPD');
 });
 
 /** Opens the app with TRENDING's list scrolled `top` px down. */

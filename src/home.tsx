@@ -109,7 +109,7 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
               inert={index !== selected}
             >
               <TabStack
-                label={tab.label}
+                active={index === selected}
                 root={page(index)}
                 ref={(navigation) => {
                   stacks.current[index] = navigation;

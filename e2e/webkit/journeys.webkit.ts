@@ -372,3 +372,79 @@ describe('in WebKit', () => {
     await waitForText(webkit, `${TRENDING} article.lpd-item-row`, title);
   });
 });
+
+describe('in WebKit, from the keyboard and at 200 % text', () => {
+  const heading = (level: number) => `[role="heading"][aria-level="${level}"]`;
+  const focused = () =>
+    webkit.execute(() => {
+      const at = document.activeElement;
+      return `${at?.getAttribute('role') ?? at?.tagName.toLowerCase()} ${at?.textContent?.trim()}`;
+    });
+
+  it('moves focus into COMMENTS and back to the control that opened it, under headings', async () => {
+    const { title } = await story(STORY, [9_800_101]);
+    await comment(9_800_101, STORY, '<p>first</p>');
+    await service.setFeed('topstories', [STORY]);
+    await openApp(webkit);
+    await waitForText(webkit, `${TRENDING} ${heading(2)}`, title);
+    expect(await textOf(webkit, `${TRENDING} ${heading(1)}`)).toBe('TRENDING ');
+    expect(await webkit.getTitle()).toBe('TRENDING · LPD');
+
+    // Clicked, as WebKit does, without focusing the button.
+    await webkit.$(`${TRENDING} article.lpd-item-row`).$('button=COMMENTS').click();
+    await webkit.waitUntil(async () => (await focused()) === 'heading COMMENTS (1)', {
+      timeout: 10_000,
+      timeoutMsg: 'focus did not reach the comment page heading',
+    });
+    expect(await webkit.getTitle()).toBe('COMMENTS (1) · LPD');
+    expect(await textOf(webkit, `${TRENDING} .lpd-pushed ${heading(2)}`)).toBe(title);
+
+    await webkit.$(`${TRENDING} .lpd-comment-back`).click();
+    await webkit.waitUntil(async () => (await focused()) === 'button COMMENTS', {
+      timeout: 10_000,
+      timeoutMsg: 'focus did not come back to COMMENTS',
+    });
+    expect(await webkit.getTitle()).toBe('TRENDING · LPD');
+  });
+
+  it('grows the bars with the text, keeps the count readable and scrolls nothing sideways', async () => {
+    await story(STORY, [9_800_101]);
+    await comment(9_800_101, STORY, '<p>a comment long enough to wrap over several lines here</p>');
+    await service.setFeed('topstories', [STORY]);
+    await openApp(webkit);
+    // What the browser's font-size setting does to the root, which every text size follows:
+    // WebKitGTK's own setting cannot be reached from its driver.
+    await webkit.execute(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
+    await webkit.$(`${TRENDING} article.lpd-item-row`).waitForExist({ timeout: 10_000 });
+    await webkit.$(`${TRENDING} article.lpd-item-row`).$('button=COMMENTS').click();
+    await webkit.waitUntil(
+      async () => (await count(webkit, `${TRENDING} .lpd-comment-text`)) === 1,
+      {
+        timeout: 10_000,
+      },
+    );
+    await settle();
+    const shown = await webkit.execute((at: string) => {
+      const page = document.querySelector(`${at} .lpd-pushed`) as Element;
+      const title = page.querySelector('[role="heading"][aria-level="1"]') as HTMLElement;
+      const text = page.querySelector('.lpd-comment-text') as HTMLElement;
+      const card = document.querySelector(`${at} .lpd-item-title`) as HTMLElement;
+      return {
+        titleSize: getComputedStyle(title).fontSize,
+        cardTitleSize: getComputedStyle(card).fontSize,
+        // The whole title is drawn: nothing of it is cut off by the bar's ellipsis.
+        titleWhole: ((box) => box.scrollWidth <= box.clientWidth)(
+          title.closest('ion-title')?.shadowRoot?.querySelector('.toolbar-title') as HTMLElement,
+        ),
+        textRight: text.getBoundingClientRect().right,
+        width: innerWidth,
+      };
+    }, TRENDING);
+    expect(shown.titleSize).toBe('40px');
+    expect(shown.cardTitleSize).toBe('40px');
+    expect(shown.titleWhole).toBe(true);
+    expect(shown.textRight).toBeLessThanOrEqual(shown.width);
+  });
+});

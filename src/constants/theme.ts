@@ -29,6 +29,12 @@ export const THEME_COLOURS = {
   '--lpd-pushed-shadow': { light: 'rgba(0, 0, 0, 0.12)' },
   '--lpd-tab-bar-border': { light: 'rgba(0, 0, 0, 0.2)', dark: 'rgba(255, 255, 255, 0.2)' },
   '--lpd-system-blue': { light: '#007aff', dark: '#0a84ff' },
+  // The keyboard focus ring: at least 3:1 against the page, the bars and the cards.
+  '--lpd-focus-ring': { light: argb(0xff0045ad), dark: '#ffffff' },
+  // The system blue, darkened where it would read below 4.5:1 on the light alert.
+  '--lpd-alert-action': { light: '#0066cc', dark: '#0a84ff' },
+  // The switch's track when off: 3:1 or more against the bar.
+  '--lpd-switch-off-track': { light: '#787880', dark: '#8e8e93' },
   '--ion-text-color': { light: '#000000', dark: '#ffffff' },
   '--ion-text-color-rgb': { light: '0, 0, 0', dark: '255, 255, 255' },
 } as const satisfies Record<`--${string}`, ThemeColour>;
@@ -56,8 +62,11 @@ function textSize(pixels: number, maxScale?: number): string {
   return maxScale === undefined ? relative : `min(${relative}, ${pixels * maxScale}px)`;
 }
 
-// Navigation bars keep their height: their titles grow to half as large again, no further.
-const BAR_TEXT_MAX_SCALE = 1.5;
+// Bar titles and tab labels grow to twice their size with the user's text, no further.
+const BAR_TEXT_MAX_SCALE = 2;
+// The widest tab label ("FAVOURITES") is this many times its text size wide; labels stop
+// growing where it would no longer fit its fifth of the tab bar (a container, for `cqw`).
+const TAB_LABEL_WIDTH_PER_SIZE = 4.6;
 
 /** A named text style; unset properties follow the surrounding text (base style or bar). */
 export type TextStyle = Readonly<
@@ -93,8 +102,7 @@ export const headingLabelTextStyle: TextStyle = {
   fontFamily: FONT_FAMILY,
 };
 export const bottomNavBarLabelTextStyle: TextStyle = {
-  // Grows with the user's text size up to 150 %, where the longest label fills its fifth.
-  fontSize: textSize(10, BAR_TEXT_MAX_SCALE),
+  fontSize: `min(${textSize(10, BAR_TEXT_MAX_SCALE)}, calc((20cqw - 4px) / ${TAB_LABEL_WIDTH_PER_SIZE}))`,
   fontWeight: 700,
   fontFamily: FONT_FAMILY,
 };

@@ -43,8 +43,8 @@ export function storyMaker(firstId: number) {
   };
 }
 
-async function showCard(label: string, row: ReactElement, cardSelector: string) {
-  const rendered = await render(<TabStack label={label} root={row} />);
+async function showCard(row: ReactElement, cardSelector: string) {
+  const rendered = await render(<TabStack root={row} />);
   return {
     ...rendered,
     card: () => find(rendered.container, cardSelector),
@@ -59,7 +59,7 @@ export type ShownCard = Awaited<ReturnType<typeof showCard>>;
 /** A feed's card, with the page's dialog as a spy. */
 export async function showItemRow(item: Item, showDialog = vi.fn()) {
   const row = <ItemRow item={item} story="top" showDialog={showDialog} />;
-  return { ...(await showCard('TEST', row, '.lpd-item-row')), showDialog };
+  return { ...(await showCard(row, '.lpd-item-row')), showDialog };
 }
 
 /** A saved story's card at `index`, with the page's removal as a spy. */
@@ -67,5 +67,5 @@ export async function showBookmarkedRow(item: Item, index = 0, removeItemCallbac
   const row = (
     <BookmarkedItemRow index={index} item={item} removeItemCallback={removeItemCallback} />
   );
-  return { ...(await showCard('FAVOURITES', row, '.lpd-bookmarked-row')), removeItemCallback };
+  return { ...(await showCard(row, '.lpd-bookmarked-row')), removeItemCallback };
 }

@@ -4,6 +4,8 @@ import { afterFirstStory } from '../platform/shared/first_story';
 import './feed.css';
 
 const POST_UNAVAILABLE_MESSAGE = 'The original post is not available at the moment.';
+// The dialog has no title to be named by; the message stays its description.
+const DIALOG_NAME = 'Post not available';
 const DIALOG_CLASS = 'lpd-post-unavailable';
 // Ionic's own overlay priority: above every page's back handling, so the guard never sees it.
 const DIALOG_BACK_PRIORITY = 100;
@@ -49,6 +51,7 @@ export function usePostUnavailableDialog(): () => void {
         presentAlert({
           cssClass: DIALOG_CLASS,
           message: POST_UNAVAILABLE_MESSAGE,
+          htmlAttributes: { 'aria-label': DIALOG_NAME },
           backdropDismiss: false,
           // The only action, drawn as the default one.
           buttons: [{ text: 'OK', role: 'confirm', cssClass: 'lpd-alert-default-action' }],

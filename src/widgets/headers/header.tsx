@@ -18,7 +18,11 @@ export function HeaderWidget({ item }: { item: Item }) {
 
   return (
     <div className="lpd-story-header">
-      <div className={`lpd-story-header-title ${textClass.articleHeaderTitle}`}>
+      <div
+        className={`lpd-story-header-title ${textClass.articleHeaderTitle}`}
+        role="heading"
+        aria-level={2}
+      >
         <bdi>{boundedText(item.title ?? '')}</bdi>
       </div>
       <div className="lpd-story-header-byline">

@@ -7,6 +7,7 @@ import {
   type ReactElement,
 } from 'react';
 import { textClass } from '../../constants/text_style_classes';
+import { useBarEdgeClearOfFocus } from './clear_of_focus';
 
 export interface Notification {
   title?: string;
@@ -36,8 +37,10 @@ export function useNotificationBar(): [ReactElement, (notification: Notification
     (which: number) => setShown((current) => (current?.serial === which ? undefined : current)),
     [],
   );
+  const region = useRef<HTMLDivElement>(null);
+  const edge = useBarEdgeClearOfFocus(region, shown !== undefined);
   const element = (
-    <div className="lpd-notification-region" role="status">
+    <div ref={region} className={`lpd-notification-region lpd-notification-${edge}`} role="status">
       {shown && (
         <NotificationBar
           key={shown.serial}

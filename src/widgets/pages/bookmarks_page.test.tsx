@@ -112,10 +112,7 @@ async function showPage(mount: typeof render = render): Promise<Shown> {
   const setBrightness = vi.fn();
   let props = { isDarkModeEnabled: false, pageKey: 0 };
   const element = () => (
-    <TabStack
-      label="FAVOURITES"
-      root={<BookmarksPage setBrightness={setBrightness} {...props} />}
-    />
+    <TabStack root={<BookmarksPage setBrightness={setBrightness} {...props} />} />
   );
   const rendered = await mount(element());
   return {

@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react-virtuoso';
 import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
@@ -8,6 +8,8 @@ import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { BookmarkRepository, isStoreBusy } from '../../repositories/bookmark_repository';
 import { DARK_MODE_KEY } from '../../constants/preference_keys';
 import { DarkModeSwitch } from '../dark_mode_switch';
+import { focusWhenShown, pageHeading } from '../navigation/focus_target';
+import { PageHeading } from '../navigation/page_heading';
 import { BookmarkedItemRow } from '../rows/bookmarked_item_row';
 import '../bookmarks.css';
 
@@ -70,6 +72,10 @@ const BOOKMARK_LIST_PARTS: Components<Item> = {
   Footer: () => <div className="lpd-bookmarks-end" />,
 };
 
+/** The row of the list at `index`, while it is drawn. */
+const rowAt = (content: HTMLElement | null, index: number) =>
+  content?.querySelector(`[role="listitem"][data-index="${index}"]`) ?? null;
+
 /** Rows built with the list itself, before it has measured its viewport: a phone shows as many. */
 const FIRST_ROWS = 8;
 
@@ -85,6 +91,9 @@ export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: Boo
   const applied = useRef(0);
   const removals = useRef(new Map<number, number>());
   const seenPageKey = useRef<number | undefined>(undefined);
+  const page = useRef<HTMLIonContentElement>(null);
+  // The position whose row held focus when it was removed: focus goes to the row now there.
+  const refocusAt = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     mounted.current = true;
@@ -130,6 +139,7 @@ export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: Boo
   }, [pageKey, getSharedPreferences, loadAllFavourites]);
 
   const removeItemCallback = useCallback((index: number) => {
+    if (rowAt(page.current, index)?.contains(document.activeElement)) refocusAt.current = index;
     setItems((list) => {
       const gone = list[index]?.id;
       if (gone !== undefined && Number.isInteger(index)) {
@@ -138,6 +148,21 @@ export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: Boo
       return removeAt(list, index);
     });
   }, []);
+
+  useLayoutEffect(() => {
+    const at = refocusAt.current;
+    if (at === undefined) return;
+    refocusAt.current = undefined;
+    // The list draws its rows anew after this commit: the neighbour is looked for then.
+    requestAnimationFrame(() => {
+      const neighbour = rowAt(page.current, Math.min(at, items.length - 1));
+      // The same action of the next row (or the last, after the last), else the page's heading.
+      const target =
+        neighbour?.querySelector<HTMLElement>('.lpd-item-action:last-of-type') ??
+        pageHeading(page.current?.closest('.ion-page'));
+      if (target) focusWhenShown(target);
+    });
+  }, [items]);
 
   const onDarkModeChanged = (value: boolean) => {
     setBrightness(value);
@@ -149,15 +174,15 @@ export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: Boo
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>
-            <span className={textClass.headingLabel}>FAVOURITES</span>
+          <IonTitle className="lpd-bar-title">
+            <PageHeading className={textClass.headingLabel} title="FAVOURITES" />
           </IonTitle>
           <IonButtons slot="end">
             <DarkModeSwitch isDarkModeEnabled={isDarkModeEnabled} onChange={onDarkModeChanged} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={items.length === 0}>
+      <IonContent ref={page} scrollY={items.length === 0}>
         {items.length === 0 ? (
           <div className="lpd-bookmarks-empty">
             {emptyLines(failure).map((line) => (

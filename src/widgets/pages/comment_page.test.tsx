@@ -63,7 +63,7 @@ function watchItemRequests() {
 }
 
 async function showPage(item: Item) {
-  const { container } = await render(<TabStack root={<CommentPage item={item} />} label="test" />);
+  const { container } = await render(<TabStack root={<CommentPage item={item} />} />);
   const scroller = () => {
     const element = container.querySelector<HTMLElement>('.ion-content-scroll-host');
     if (!element) throw new Error('no list scroller');
@@ -299,7 +299,6 @@ describe('CommentPage', () => {
           navigation = value;
         }}
         root={<div>root page</div>}
-        label="test"
       />,
     );
     const pushed = () => container.querySelector('.lpd-pushed');

@@ -8,18 +8,22 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { startTransition, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { textClass } from '../../constants/text_style_classes';
 import { holdsUnloadedReply, type Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { Glyph } from '../glyph';
 import { HeaderWidget } from '../headers/header';
+import { announce } from '../navigation/announcer';
+import { PageHeading } from '../navigation/page_heading';
 import { usePageLifetimeSignal } from '../navigation/page_lifetime';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { useRetryWhenBack } from '../retry_when_back';
 import { COMMENT_ERROR_TEXT, CommentRow } from '../rows/comment_row';
 import '../comments.css';
+
+const LOADING = 'Loading comments';
 
 /** Entries a phone shows under the story's header while they load (a spinner each). */
 const FIRST_ENTRIES = 7;
@@ -52,6 +56,11 @@ export function CommentPage({ item }: { item: Item }) {
   // Popping the page ends its loads, queued and in flight, so they hold no place others need.
   const signal = usePageLifetimeSignal();
   const kids = item.kids;
+  const loads = kids.length > 0;
+  // Once as the page opens: its spinners alone say nothing to a screen reader that has moved on.
+  useEffect(() => {
+    if (loads) announce(LOADING);
+  }, [loads]);
 
   return (
     <>
@@ -60,10 +69,15 @@ export function CommentPage({ item }: { item: Item }) {
           <IonButtons slot="start">
             <IonButton className="lpd-comment-back" onClick={() => navigation.back()}>
               <Glyph slot="start" icon={chevronBack} className="lpd-comment-back-icon" />
-              Back
+              <span className="lpd-comment-back-label">Back</span>
             </IonButton>
           </IonButtons>
-          <IonTitle className={textClass.headingLabel}>{`COMMENTS (${item.descendants})`}</IonTitle>
+          <IonTitle className="lpd-bar-title">
+            <PageHeading
+              className={textClass.headingLabel}
+              title={`COMMENTS (${item.descendants})`}
+            />
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       {kids.length === 0 ? (
@@ -76,7 +90,10 @@ export function CommentPage({ item }: { item: Item }) {
       ) : (
         <IonContent scrollY={false}>
           <Virtuoso
-            className="ion-content-scroll-host"
+            // A Tab stop, unlike the feed's: comments hold no control from which keys scroll.
+            className="ion-content-scroll-host lpd-comment-list"
+            role="region"
+            aria-label="Comments"
             style={{ height: '100%' }}
             totalCount={kids.length + 1}
             // The first entries are built with the list rather than once it has measured its
@@ -159,6 +176,10 @@ function CommentEntry({ id, position, cache, client, signal }: CommentEntryProps
     setAttempt((n) => n + 1);
   });
 
+  const failed = shown === undefined && load.status === 'failed';
+  useEffect(() => {
+    if (failed) announce(COMMENT_ERROR_TEXT);
+  }, [failed]);
   if (shown) {
     return (
       <div className="lpd-comment-entry">
@@ -170,7 +191,7 @@ function CommentEntry({ id, position, cache, client, signal }: CommentEntryProps
     return <div className="lpd-comment-error">{COMMENT_ERROR_TEXT}</div>;
   return (
     <div className="lpd-comment-loading">
-      <IonSpinner />
+      <IonSpinner aria-label="Loading comment" />
     </div>
   );
 }

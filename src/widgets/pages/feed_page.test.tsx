@@ -49,7 +49,6 @@ async function showFeed(feed: unknown, story: 'asks' | 'top' = 'asks', strict = 
   const setBrightness = vi.fn();
   const page = (
     <TabStack
-      label="FEED"
       root={
         <FeedPage
           feed={story}

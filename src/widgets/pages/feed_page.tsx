@@ -1,5 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import {
+  forwardRef,
   startTransition,
   useCallback,
   useEffect,
@@ -14,6 +15,7 @@ import {
   type Components,
   type ItemProps,
   type ListProps,
+  type ScrollerProps,
 } from 'react-virtuoso';
 import { DARK_MODE_KEY } from '../../constants/preference_keys';
 import { textClass } from '../../constants/text_style_classes';
@@ -27,6 +29,8 @@ import { FIRST_POSITIONS } from '../../models/feed_positions';
 import { isItemId, type Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { DarkModeSwitch } from '../dark_mode_switch';
+import { announce } from '../navigation/announcer';
+import { PageHeading } from '../navigation/page_heading';
 import { usePostUnavailableDialog } from '../post_unavailable_dialog';
 import { FeedPosition } from '../rows/feed_position';
 import { PullToRefresh } from '../pull_to_refresh/pull_to_refresh';
@@ -76,9 +80,13 @@ async function sendScreenAnalyticsEvent(analytics: Analytics, feed: Stories): Pr
 
 // A screen reader meets the feed as a list, one item per position. The list has no data array,
 // so an item's `item` is undefined and adds no attribute.
+// Its scroller is no Tab stop: the cards are, and the keys scroll the list from them.
 const FEED_LIST_PARTS: Components = {
   List: (props: ListProps) => <div {...props} role="list" />,
   Item: (props: ItemProps<unknown>) => <div {...props} role="listitem" />,
+  Scroller: forwardRef<HTMLDivElement, ScrollerProps>(function FeedScroller(props, ref) {
+    return <div {...props} ref={ref} tabIndex={-1} />;
+  }),
 };
 
 /** One feed in a tab: its stories, loaded as they come into view, and a pull to reload. */
@@ -143,6 +151,11 @@ export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: 
     return () => window.clearTimeout(report);
   }, [analytics, feed]);
 
+  // Shown in place of the list, where a screen reader would not look for it.
+  useEffect(() => {
+    if (state.error !== undefined) announce(state.error);
+  }, [state.error]);
+
   useEffect(() => {
     if (refreshPhase !== 'completed') return;
     const timer = window.setTimeout(() => setRefreshPhase('idle'), COMPLETED_MS);
@@ -201,8 +214,11 @@ export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: 
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>
-            <span className={`lpd-feed-title ${textClass.headingLabel}`}>{feedTitle(feed)}</span>
+          <IonTitle className="lpd-bar-title">
+            <PageHeading
+              className={`lpd-feed-title ${textClass.headingLabel}`}
+              title={feedTitle(feed)}
+            />
           </IonTitle>
           {!state.loading && (
             <IonButtons slot="end">

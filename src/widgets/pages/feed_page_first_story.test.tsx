@@ -29,7 +29,6 @@ async function showExpecting(feed: unknown) {
   void afterFirstStory().then(() => (released = true));
   const { container } = await render(
     <TabStack
-      label="FEED"
       root={
         <FeedPage
           feed="asks"

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { focusWhenShown, pageHeading } from '../navigation/focus_target';
 import { RefreshIndicator } from './refresh_indicator';
 import {
   INDICATOR_HEIGHT,
@@ -14,10 +15,12 @@ const DRAG_RATIO = 0.5;
 const PULL_SLOP = 4;
 // Time for the list to settle on the indicator's band before the reload starts.
 const SETTLE_MS = 200;
+const REFRESH_CONTROL_LABEL = 'Refresh';
 
 /**
  * Pull to refresh over the list's own scroller: touch on phones, mouse drags on desktops.
- * A pull starts only when the list is at its top.
+ * A pull starts only when the list is at its top. A control before the list, shown when it has
+ * focus, does what a pull does for the keyboard and screen readers.
  */
 export function PullToRefresh({
   phase,
@@ -42,13 +45,34 @@ export function PullToRefresh({
     refreshNow.current = onRefresh;
   });
 
+  // A release past the arming distance, and the refresh control: the list settles on the
+  // indicator's band, then the reload starts.
+  const settleTimer = useRef<number | undefined>(undefined);
+  const startRefresh = useCallback(() => {
+    if (busy.current) return;
+    busy.current = true;
+    setSettling(true);
+    settleTimer.current = window.setTimeout(() => {
+      setSettling(false);
+      refreshNow.current();
+    }, SETTLE_MS);
+  }, []);
+  useEffect(() => () => window.clearTimeout(settleTimer.current), []);
+
+  const refreshFromControl = () => {
+    if (busy.current) return;
+    // The control goes with the list while the feed reloads; focus waits on the page's heading.
+    const heading = pageHeading(area.current?.closest('.ion-page'));
+    if (heading) focusWhenShown(heading);
+    startRefresh();
+  };
+
   useEffect(() => {
     const element = area.current;
     if (!element) return;
     let startY: number | undefined;
     let pulling = false;
     let pull = 0;
-    let settleTimer: number | undefined;
 
     const atTop = () =>
       (element.querySelector<HTMLElement>('.ion-content-scroll-host')?.scrollTop ?? 0) <= 0;
@@ -83,13 +107,7 @@ export function PullToRefresh({
       if (!moved) return;
       setDrag({ pull: 0, dragging: false });
       swallowNextClick();
-      if (armed) {
-        setSettling(true);
-        settleTimer = window.setTimeout(() => {
-          setSettling(false);
-          refreshNow.current();
-        }, SETTLE_MS);
-      }
+      if (armed) startRefresh();
     };
     // A drag that ends over a card must not also open it.
     const swallowNextClick = () => {
@@ -136,7 +154,6 @@ export function PullToRefresh({
     window.addEventListener('pointermove', onPointerMove);
     window.addEventListener('pointerup', onPointerUp);
     return () => {
-      window.clearTimeout(settleTimer);
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchend', end);
@@ -145,11 +162,14 @@ export function PullToRefresh({
       window.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', onPointerUp);
     };
-  }, []);
+  }, [startRefresh]);
 
   const offset = shownPhase !== 'idle' ? INDICATOR_HEIGHT : drag.dragging ? drag.pull : 0;
   return (
     <div ref={area} className={`lpd-ptr${drag.dragging ? ' lpd-ptr-dragging' : ''}`}>
+      <button type="button" className="lpd-refresh-control" onClick={refreshFromControl}>
+        {REFRESH_CONTROL_LABEL}
+      </button>
       <div className="lpd-ptr-track" style={{ transform: `translateY(${offset}px)` }}>
         <RefreshIndicator state={state} />
         {children}

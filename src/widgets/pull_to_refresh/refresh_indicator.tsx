@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { arrowDown, checkmark, refresh } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { announce } from '../navigation/announcer';
 import { textClass } from '../../constants/text_style_classes';
 import { Glyph } from '../glyph';
 import type { RefreshIndicatorState } from './refresh_state';
@@ -8,6 +9,11 @@ import { REFRESH_TEXTS } from './pull_to_refresh_texts';
 
 /** The band above the list that tells how the pull stands. */
 export function RefreshIndicator({ state }: { state: RefreshIndicatorState }) {
+  // The band is drawn for the eye, above the list and out of view when idle; a reader hears
+  // only the refresh starting and ending.
+  useEffect(() => {
+    if (state === 'refreshing' || state === 'completed') announce(REFRESH_TEXTS[state]);
+  }, [state]);
   let icon: ReactNode;
   if (state === 'refreshing') {
     icon = (
@@ -20,11 +26,13 @@ export function RefreshIndicator({ state }: { state: RefreshIndicatorState }) {
     icon = <Glyph icon={glyph} className={`lpd-refresh-icon lpd-refresh-icon-${state}`} />;
   }
   return (
-    <div className={`lpd-refresh-indicator ${textClass.refreshIndicator}`} data-state={state}>
+    <div
+      className={`lpd-refresh-indicator ${textClass.refreshIndicator}`}
+      data-state={state}
+      aria-hidden="true"
+    >
       {icon}
-      <span className="lpd-refresh-text" role="status">
-        {REFRESH_TEXTS[state]}
-      </span>
+      <span className="lpd-refresh-text">{REFRESH_TEXTS[state]}</span>
     </div>
   );
 }

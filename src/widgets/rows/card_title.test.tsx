@@ -83,7 +83,7 @@ describe.each(CARDS)('$name', ({ make, show, age }) => {
         url: 'https://evil.example/\u202egro.elgoog//:sptth',
       }),
     );
-    for (const selector of ['.lpd-item-title', '.lpd-author-chip', '.lpd-item-url']) {
+    for (const selector of ['.lpd-item-title-open', '.lpd-author-chip', '.lpd-item-url']) {
       const isolated = find(card(), `${selector} > bdi`);
       expect(getComputedStyle(isolated).unicodeBidi, selector).toBe('isolate');
     }
@@ -115,7 +115,7 @@ describe.each(CARDS)('$name', ({ make, show, age }) => {
     first.tab.closed();
     await act(async () => find(card(), '.lpd-item-title').click());
     first.tab.closed();
-    find(card(), '.lpd-item-title').focus();
+    find(card(), '.lpd-item-title-open').focus();
     await userEvent.keyboard('{Enter}');
     expect(platform.current.openings.map((opening) => opening.url)).toEqual([
       item.url,

@@ -21,11 +21,11 @@ export interface CardTitleProps {
 export function CardTitle({ item, url, titleId, open, children }: CardTitleProps) {
   return (
     <div className="lpd-item-open">
-      <div
-        className={`lpd-item-title ${textClass.articleTitle}`}
-        {...openingTitle(titleId, item.title, open)}
-      >
-        <bdi>{boundedText(item.title ?? '')}</bdi>
+      {/* The story's heading, under the page's; the title in it is the card's opening control. */}
+      <div className={`lpd-item-title ${textClass.articleTitle}`} role="heading" aria-level={2}>
+        <span className="lpd-item-title-open" {...openingTitle(titleId, item.title, open)}>
+          <bdi>{boundedText(item.title ?? '')}</bdi>
+        </span>
       </div>
       <StoryByline item={item} />
       <div className="lpd-item-link">

@@ -179,7 +179,11 @@ describe('CommentRow of a very deep tree', () => {
     for (const level of [levels + 1, 100, 5000]) {
       expect(left(level)).toBeCloseTo(left(levels), 1);
       const marker = texts(level).parentElement?.querySelector('.lpd-comment-depth');
-      expect(marker?.textContent).toBe(`↳${level}`);
+      expect(marker?.textContent).toBe(`↳${level + 1}`);
+      // Announced with the level it shows.
+      expect(texts(level).closest('article')?.ariaLabel).toBe(
+        `Comment by u${level}, level ${level + 1}`,
+      );
       // Nothing clipped or squeezed: the text has the width a reply at the last level has.
       expect(box(texts(level)).width).toBeCloseTo(box(texts(levels)).width, 1);
       expect(box(texts(level)).right).toBeLessThanOrEqual(390);

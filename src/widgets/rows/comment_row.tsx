@@ -3,6 +3,7 @@ import { textClass } from '../../constants/text_style_classes';
 import type { Item } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
 import { flattenTree, treeSizes, useIndentedLevels, type FlatReply } from './comment_depth';
+import { holdLayoutSteps, requestLayoutStep, ROWS_PER_STEP } from './layout_queue';
 import '../comments.css';
 
 /** A reply's React key: its id in decimal, so rebuilt rows keep their identity. */
@@ -20,18 +21,28 @@ function commentRowLabel(comment: Item, level: number): string {
 export const COMMENT_ERROR_TEXT = 'Error Loading Item';
 
 /**
- * The comment's own block: author, age and text; for a reply that could not be loaded, the error
- * text alone. `depth`, given for a reply deeper than the
- * indentation goes, is shown as a small marker of how many levels down it sits.
+ * The comment's own block: author, age and text; for a reply that could not be loaded, the
+ * error text alone. `level`, given for a reply deeper than the
+ * indentation goes, is shown as a small marker of its level (the top comment's is 1), the same
+ * number its row is announced with. Until `laidOut`, the browser may skip its layout while it
+ * is off screen.
  */
-export function CommentItem({ comment, depth }: { comment: Item; depth?: number }) {
+export const CommentItem = memo(function CommentItem({
+  comment,
+  level,
+  laidOut = true,
+}: {
+  comment: Item;
+  level?: number;
+  laidOut?: boolean;
+}) {
   if (comment.loadFailed) return <div className="lpd-comment-error">{COMMENT_ERROR_TEXT}</div>;
   return (
-    <div className="lpd-comment-item">
+    <div className={`lpd-comment-item${laidOut ? ' lpd-comment-laid-out' : ''}`}>
       <div className="lpd-comment-byline">
-        {depth !== undefined && (
-          <span className={`lpd-comment-depth ${textClass.commentDepth}`} title="Reply level">
-            {`↳${depth}`}
+        {level !== undefined && (
+          <span className={`lpd-comment-depth ${textClass.commentDepth}`} aria-hidden="true">
+            {`↳${level}`}
           </span>
         )}
         {comment.by !== undefined && (
@@ -52,12 +63,15 @@ export function CommentItem({ comment, depth }: { comment: Item; depth?: number 
       </div>
     </div>
   );
-}
+});
 
 /** Rows a fresh tree shows in its first build: more than a tall screen holds. */
 const FIRST_ROWS = 50;
 /** Rows added to the page per task after that: a few thousand at once block it. */
 const ROWS_PER_TASK = 1000;
+
+const within = (value: number, start: number, size: number) =>
+  Math.min(Math.max(value, start), start + size);
 
 /**
  * One comment followed by its whole reply tree, each level 16 further in and marked by a bar, as
@@ -69,6 +83,11 @@ const ROWS_PER_TASK = 1000;
  * The rows come in reading order, a slice per task right after the first build, not as they
  * scroll into view. A tree that has just arrived (`fresh`) shows a screenful first, so that the
  * reader sees it sooner; one shown again from a cache starts with a whole slice.
+ *
+ * Rows off screen are first left unlaid out, which keeps a large tree's first frame short; but
+ * then their text is missing from what screen readers get (Android's reads that tree). Once
+ * every row is in, they are laid out a few dozen at a time whenever the page is idle, until the
+ * whole tree is readable.
  */
 export const CommentRow = memo(function CommentRow({
   comment,
@@ -83,6 +102,7 @@ export const CommentRow = memo(function CommentRow({
   const sizes = useMemo(() => treeSizes(rows), [rows]);
   const total = rows.length;
   const [shown, setShown] = useState(fresh ? FIRST_ROWS : ROWS_PER_TASK);
+  const [laidOut, setLaidOut] = useState(0);
   useEffect(() => {
     if (shown >= total) return;
     const timer = window.setTimeout(() =>
@@ -90,6 +110,16 @@ export const CommentRow = memo(function CommentRow({
     );
     return () => window.clearTimeout(timer);
   }, [shown, total]);
+  const building = shown < total;
+  useEffect(() => {
+    if (building) return holdLayoutSteps();
+  }, [building]);
+  useEffect(() => {
+    if (shown < total || laidOut >= total) return;
+    return requestLayoutStep(() =>
+      startTransition(() => setLaidOut((count) => count + ROWS_PER_STEP)),
+    );
+  }, [shown, total, laidOut]);
   return (
     <NestedRow
       comment={comment}
@@ -99,6 +129,7 @@ export const CommentRow = memo(function CommentRow({
       sizes={sizes}
       start={0}
       limit={Math.min(shown, total)}
+      laidOut={Math.min(laidOut, total)}
     />
   );
 });
@@ -117,6 +148,8 @@ interface TreeRowsProps {
    * a tree that is complete gets the same props on every later slice and is not rendered again.
    */
   limit: number;
+  /** Rows laid out so far, counted and bounded like `limit`. */
+  laidOut: number;
 }
 
 const NestedRow = memo(function NestedRow({
@@ -127,9 +160,10 @@ const NestedRow = memo(function NestedRow({
   sizes,
   start,
   limit,
+  laidOut,
 }: TreeRowsProps) {
   if (depth >= levels && comment.comments.length > 0)
-    return <FlatRows depth={depth} rows={rows} start={start} limit={limit} />;
+    return <FlatRows depth={depth} rows={rows} start={start} limit={limit} laidOut={laidOut} />;
   const replies: ReactElement[] = [];
   let at = start + 1;
   for (const [index, reply] of comment.comments.entries()) {
@@ -145,13 +179,14 @@ const NestedRow = memo(function NestedRow({
         sizes={sizes}
         start={at}
         limit={Math.min(limit, at + size)}
+        laidOut={within(laidOut, at, size)}
       />,
     );
     at += size;
   }
   return (
     <article className="lpd-comment-row" aria-label={commentRowLabel(comment, depth + 1)}>
-      <CommentItem comment={comment} />
+      <CommentItem comment={comment} laidOut={laidOut > start} />
       {replies.length > 0 && (
         <div className="lpd-comment-replies">
           <div className="lpd-comment-bar" aria-hidden="true" />
@@ -168,7 +203,8 @@ function FlatRows({
   rows,
   start,
   limit,
-}: Pick<TreeRowsProps, 'depth' | 'rows' | 'start' | 'limit'>) {
+  laidOut,
+}: Pick<TreeRowsProps, 'depth' | 'rows' | 'start' | 'limit' | 'laidOut'>) {
   // `limit` never passes the end of this comment's tree: its rows are this span.
   return rows.slice(start, limit).map((row, index) => (
     <article
@@ -176,7 +212,11 @@ function FlatRows({
       className="lpd-comment-row"
       aria-label={commentRowLabel(row.comment, row.depth + 1)}
     >
-      <CommentItem comment={row.comment} depth={row.depth > depth ? row.depth : undefined} />
+      <CommentItem
+        comment={row.comment}
+        level={row.depth > depth ? row.depth + 1 : undefined}
+        laidOut={start + index < laidOut}
+      />
     </article>
   ));
 }

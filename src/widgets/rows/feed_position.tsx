@@ -7,6 +7,7 @@ import { isBlankPosition } from '../../models/feed_positions';
 import { storyErrorText } from './feed_position_texts';
 import { ItemRow } from './item_row';
 import { LoadingPlaceholder } from './loading_placeholder';
+import { announce } from '../navigation/announcer';
 import { useRetryWhenBack } from '../retry_when_back';
 
 interface FeedPositionProps {
@@ -74,15 +75,17 @@ export function FeedPosition({
   useEffect(() => {
     if (shown) onShown();
   }, [shown, onShown]);
+  const errorText = !blank && item === undefined && failed ? storyErrorText(entry) : undefined;
+  useEffect(() => {
+    if (errorText !== undefined) announce(errorText);
+  }, [errorText]);
 
   if (blank) return null;
   if (item !== undefined) {
     return <ItemRow key={String(id)} item={item} story={feed} showDialog={showDialog} />;
   }
-  if (failed) {
-    return (
-      <div className={`lpd-story-error ${textClass.emptyMessage}`}>{storyErrorText(entry)}</div>
-    );
+  if (errorText !== undefined) {
+    return <div className={`lpd-story-error ${textClass.emptyMessage}`}>{errorText}</div>;
   }
   return <LoadingPlaceholder />;
 }

@@ -1,0 +1,57 @@
+/** Rows one step lays out: a short task, even on a slow phone. */
+export const ROWS_PER_STEP = 50;
+/** The longest a step waits for the page to be idle before it runs anyway. */
+const IDLE_TIMEOUT_MS = 1000;
+
+let waiting: (() => void)[] = [];
+let stepPending = false;
+let building = 0;
+
+/**
+ * Once the frame being drawn is on screen, and then when the page is idle: a step's layout
+ * never lands in the frame that shows new rows. Safari has no idle callbacks; there the step
+ * comes a task after the frame.
+ */
+function afterFrameWhenIdle(run: () => void): void {
+  requestAnimationFrame(() =>
+    window.setTimeout(() => {
+      if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+      else run();
+    }),
+  );
+}
+
+function schedule(): void {
+  if (stepPending || building > 0 || waiting.length === 0) return;
+  stepPending = true;
+  afterFrameWhenIdle(() => {
+    stepPending = false;
+    if (building === 0) waiting.shift()?.();
+    schedule();
+  });
+}
+
+/**
+ * Asks for `ROWS_PER_STEP` more rows of a comment tree to be laid out: `grant` is called once
+ * the page is idle and no tree is still adding rows, one step at a time for all the trees of
+ * the page, in the order asked. Returns the cancellation.
+ */
+export function requestLayoutStep(grant: () => void): () => void {
+  waiting.push(grant);
+  schedule();
+  return () => {
+    waiting = waiting.filter((waiter) => waiter !== grant);
+  };
+}
+
+/** Holds every step while a tree adds its rows, which must not wait for them. Returns the release. */
+export function holdLayoutSteps(): () => void {
+  building += 1;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    building -= 1;
+    schedule();
+  };
+}
