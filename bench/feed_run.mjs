@@ -44,10 +44,12 @@ async function requestsSettled(control, { quietMs = 1000, timeoutMs = 120_000 } 
   }
 }
 
-export async function feedRun({ browser, appOrigin, control }) {
+/** `cpuRate`: how many times slower the CPU runs (1: full speed). */
+export async function feedRun({ browser, appOrigin, control, cpuRate = 1 }) {
   const { context, page } = await probedPage(browser);
   try {
     const cdp = await context.newCDPSession(page);
+    if (cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     const firstCardAt = await openToFirstCard(page, appOrigin);
     const firstScreenFiles = (await page.evaluate(scriptAndStyleRequests))
       .filter((request) => request.start <= firstCardAt)

@@ -10,6 +10,7 @@ export function installProbes({ cardSelector = '.lpd-tab-selected article.lpd-it
   const bench = {
     longTasks: [],
     layoutShifts: [],
+    largestPaints: [],
     clicks: [],
     firstCardAt: undefined,
   };
@@ -27,6 +28,16 @@ export function installProbes({ cardSelector = '.lpd-tab-selected article.lpd-it
         bench.layoutShifts.push({ start: entry.startTime, value: entry.value });
     }
   }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const element = entry.element;
+      bench.largestPaints.push({
+        start: entry.startTime,
+        element: element ? `${element.tagName.toLowerCase()}.${element.className}` : null,
+        documentSplash: element?.closest('[data-document-splash]') != null,
+      });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   document.addEventListener('click', (event) => bench.clicks.push(event.timeStamp), true);
 
   const onScreen = (element) => {
@@ -69,11 +80,15 @@ export function scrollFeedToEnd({ step, settleFrames }) {
   observer.observe(panel, { childList: true, subtree: true });
   sample();
   const start = performance.now();
+  const frameTimes = [];
+  let last;
   return new Promise((resolve) => {
     let atEnd = 0;
     let frames = 0;
-    const frame = () => {
+    const frame = (time) => {
       frames += 1;
+      if (last !== undefined) frameTimes.push(time - last);
+      last = time;
       const bottom = scroller.scrollHeight - scroller.clientHeight;
       if (scroller.scrollTop >= bottom - 1) atEnd += 1;
       else atEnd = 0;
@@ -85,6 +100,7 @@ export function scrollFeedToEnd({ step, settleFrames }) {
           start,
           end: performance.now(),
           frames,
+          frameTimes,
           peak,
           scrollHeight: scroller.scrollHeight,
           lastIndex: Math.max(
@@ -160,6 +176,34 @@ export function watchCommentPage({ largestIndex, largestRows, timeoutMs }) {
   });
 }
 
+/**
+ * Scrolls the pushed comment page `step` pixels per animation frame until it stays at its end
+ * (or `maxFrames` have passed), and answers each frame's length.
+ */
+export function scrollCommentPage({ step, settleFrames, maxFrames }) {
+  const scroller = document.querySelector('.lpd-tab-selected .lpd-pushed .ion-content-scroll-host');
+  if (!scroller) throw new Error('no comment page on screen');
+  const start = performance.now();
+  const frameTimes = [];
+  let last;
+  let atEnd = 0;
+  return new Promise((resolve) => {
+    const frame = (time) => {
+      if (last !== undefined) frameTimes.push(time - last);
+      last = time;
+      const bottom = scroller.scrollHeight - scroller.clientHeight;
+      atEnd = scroller.scrollTop >= bottom - 1 ? atEnd + 1 : 0;
+      if (atEnd >= settleFrames || frameTimes.length >= maxFrames) {
+        resolve({ start, end: performance.now(), frameTimes });
+        return;
+      }
+      scroller.scrollTop = Math.min(bottom, scroller.scrollTop + step);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
 /** Same-origin script and style files the page fetched, with the time each request started. */
 export function scriptAndStyleRequests() {
   return performance
@@ -192,16 +236,4 @@ export async function roundTrip({ url, count }) {
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
-}
-
-/** Time to fetch every one of `urls` at once, each answer read to its end. */
-export async function fetchAll({ urls }) {
-  const start = performance.now();
-  await Promise.all(
-    urls.map(async (url) => {
-      const response = await fetch(url, { credentials: 'omit', cache: 'no-store' });
-      await response.arrayBuffer();
-    }),
-  );
-  return performance.now() - start;
 }

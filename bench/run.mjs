@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { FIXTURES } from '../sample-service/fixture_ids.mjs';
-import { startSampleService } from '../sample-service/server.mjs';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { freePort } from '../scripts/free_port.mjs';
 import {
@@ -20,26 +19,46 @@ import {
   SLOW_APP_OUT_DIR,
   STORE_PAGE,
 } from './build.mjs';
-import { commentsRun } from './comments_run.mjs';
+import { bareCommentsRun, commentsRun } from './comments_run.mjs';
 import { feedRun, probedPage, VIEWPORT } from './feed_run.mjs';
-import { fetchAll, roundTrip } from './probes.mjs';
+import { benchPorts } from './ports.mjs';
+import { roundTrip } from './probes.mjs';
+import { referencePage } from './reference_page.mjs';
 import { renderRun } from './render_run.mjs';
 import { commentTree, peakConcurrency, serviceControl } from './service_control.mjs';
-import { measureSlowPhone, REFERENCE_PATH, SLOW_PHONE, slowPhoneRows } from './slow_profile.mjs';
+import { startServiceProcess } from './service_process.mjs';
+import {
+  alternating,
+  COMMENTS_REFERENCE_PATH,
+  measureSlowPhone,
+  REFERENCE_PATH,
+  SLOW_PHONE,
+  slowPhoneRows,
+} from './slow_profile.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
-import { formatComparisonTable, formatTable, measurement, median } from './stats.mjs';
+import {
+  compared,
+  formatComparisonTable,
+  formatTable,
+  loadWarning,
+  measurement,
+  median,
+  percentile,
+  treeRoundTrips,
+} from './stats.mjs';
 import { favouritesRun } from './favourites_run.mjs';
 import { savedStoriesFile } from './saved_stories.mjs';
 import { storeRun, storeRunAtScale } from './store_run.mjs';
+import { writeTables } from './tables.mjs';
 import { startThrottleProxy } from './throttle_proxy.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RESULTS = join(ROOT, 'bench', 'results.json');
-// Overridable so that two checkouts can run the bench at once; the build follows it.
-const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 8790);
-if (!Number.isInteger(SERVICE_PORT) || SERVICE_PORT < 1 || SERVICE_PORT > 65535) {
-  throw new Error(`BENCH_SERVICE_PORT is not a port: ${process.env.BENCH_SERVICE_PORT}`);
-}
+const REFERENCE_FILE = join(ROOT, APP_OUT_DIR, 'reference.html');
+const COMMENTS_REFERENCE_FILE = join(ROOT, 'bench', 'comments_reference.html');
+// Overridable so that two checkouts can run the bench at once; the builds follow them.
+const PORTS = benchPorts(process.env);
+const SERVICE_PORT = PORTS.service || (await freePort());
 const SERVICE_BASE_URL = `https://127.0.0.1:${SERVICE_PORT}/v0/`;
 // Vite lets the environment override .env.bench (the part pages are built in this process).
 process.env.VITE_SERVICE_BASE_URL = SERVICE_BASE_URL;
@@ -53,11 +72,20 @@ const SPLASH_MS = 1000;
 const MIN_RUNS = 5;
 const RUNS = Math.max(MIN_RUNS, Number(process.env.BENCH_RUNS ?? MIN_RUNS) || MIN_RUNS);
 const KB = 1000;
+// The most streams Chromium keeps open on one HTTP/2 connection.
+const HTTP2_STREAMS = 100;
 const MB = 1024 * 1024;
 
 const started = Date.now();
-const progress = (text) =>
-  console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${text}`);
+// The one-minute load average after each run: other work on the machine shows in every time.
+const loads = [];
+const progress = (text) => {
+  const load = os.loadavg()[0];
+  loads.push(load);
+  console.log(
+    `[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s, load ${load.toFixed(1)}] ${text}`,
+  );
+};
 
 async function repeat(name, run) {
   const results = [];
@@ -125,51 +153,38 @@ async function onBlankPage(browser, blankUrl, probe) {
 const measureRoundTrip = (browser, blankUrl, url) =>
   onBlankPage(browser, blankUrl, (page) => page.evaluate(roundTrip, { url, count: 20 }));
 
-/**
- * The browser's own cost per request: the median time of fetching `urls` all at once, less one
- * round trip, divided by their number. Measured at the bench's latency, which the comment runs
- * meet: there the browser gets through the same requests 1.3 to 1.6 times slower than when every
- * answer comes at once (that figure is kept too, for comparison). Both are far above the
- * service's own cost, so they are the browser's.
- */
-async function measureRequestCost(browser, blankUrl, control, urls, rtt) {
-  const perRequest = async (page, roundTrip) => {
-    const times = [];
-    for (let i = 0; i < 3; i++) times.push(await page.evaluate(fetchAll, { urls }));
-    return (median(times) - roundTrip) / urls.length;
-  };
-  return onBlankPage(browser, blankUrl, async (page) => ({
-    atLatency: await perRequest(page, rtt),
-    withoutLatency: await withoutLatency(control, () => perRequest(page, 0)),
-  }));
+/** The feed with the large thread first, for the comment runs; `control.reset()` undoes it. */
+async function largeThreadFirst(control) {
+  const topIds = await control.feed('topstories');
+  await control.setFeed('topstories', [
+    FIXTURES.largeThread,
+    ...topIds.filter((id) => id !== FIXTURES.largeThread),
+  ]);
 }
 
 /** Today's profile: every measurement of the app on this machine at the bench's latency. */
-async function measureFast({ browser, app, pages, service, control }) {
+async function measureFast({ browser, app, pages, service, control, thread }) {
   const topIds = await control.feed('topstories');
   const rtt = await measureRoundTrip(browser, app.blankUrl, `${service.url}item/${topIds[0]}.json`);
   progress(`round trip ${rtt.toFixed(1)} ms (latency ${LATENCY_MS} ms); ${RUNS} runs each`);
 
   const feeds = await repeat('feed', () => feedRun({ browser, appOrigin: app.origin, control }));
 
-  const thread = await largeThread(control);
-  const requestCost = await measureRequestCost(
-    browser,
-    app.blankUrl,
-    control,
-    thread.trees[thread.largest].ids.map((id) => `${service.url}item/${id}.json`),
-    rtt,
-  );
-  progress(
-    `${requestCost.atLatency.toFixed(2)} ms of the browser's time per request ` +
-      `(${requestCost.withoutLatency.toFixed(2)} ms with no latency)`,
-  );
-  await control.setFeed('topstories', [
-    FIXTURES.largeThread,
-    ...topIds.filter((id) => id !== FIXTURES.largeThread),
-  ]);
-  const comments = await repeat('comments', () =>
-    commentsRun({ browser, appOrigin: app.origin, control, thread }),
+  await largeThreadFirst(control);
+  const comments = [];
+  const bareComments = [];
+  const bareUrl =
+    `${app.origin}${COMMENTS_REFERENCE_PATH}?service=${encodeURIComponent(service.url)}` +
+    `&story=${thread.story.id}`;
+  await alternating(
+    RUNS,
+    [
+      async () =>
+        comments.push(await commentsRun({ browser, appOrigin: app.origin, control, thread })),
+      async () => bareComments.push(await bareCommentsRun({ browser, url: bareUrl, thread })),
+    ],
+    progress,
+    'comments',
   );
   // Rendering alone: the tree is loaded first, with no latency since its arrival is not timed.
   const renders = await withoutLatency(control, () =>
@@ -193,23 +208,58 @@ async function measureFast({ browser, app, pages, service, control }) {
   const favourites = await repeat('favourites at 10,000', () =>
     favouritesRun({ browser, appOrigin: app.origin, blankUrl: app.blankUrl, file: savedFile }),
   );
+  const slowFeeds = await repeat(`feed at ${SLOW_PHONE.cpuRate}x CPU`, () =>
+    feedRun({ browser, appOrigin: app.origin, control, cpuRate: SLOW_PHONE.cpuRate }),
+  );
   return {
     storesAtScale,
     favourites,
     rtt,
-    requestCost,
     feeds,
     thread,
     comments,
+    bareComments,
     renders,
     stores,
+    slowFeeds,
   };
+}
+
+/**
+ * The round trips of loading, level by level, the trees of the comment runs' on-screen entries,
+ * `inFlight` requests at a time: by default the most the service saw at once (the app's request
+ * slots, the browser's stream limit).
+ */
+function commentRoundTrips(
+  comments,
+  thread,
+  inFlight = median(comments.map((run) => peakConcurrency(run.requests))),
+) {
+  const trips = median(
+    comments.map((run) =>
+      treeRoundTrips(
+        run.onScreen.map((index) => thread.trees[index - 1].levels),
+        inFlight,
+      ),
+    ),
+  );
+  return { inFlight, trips };
 }
 
 /** The fast profile's rows and details, from its raw figures. */
 function fastResults(raw, { firebaseFiles, gzipSize }) {
-  const { rtt, requestCost, feeds, thread, comments, renders, stores, storesAtScale, favourites } =
-    raw;
+  const {
+    rtt,
+    feeds,
+    thread,
+    comments,
+    bareComments,
+    renders,
+    stores,
+    slowFeeds,
+    storesAtScale,
+    favourites,
+  } = raw;
   const firstScreenBytes = feeds.map((run) =>
     run.firstScreenFiles.reduce((sum, path) => sum + gzipSize(path), 0),
   );
@@ -217,34 +267,7 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
     (run) => run.everyFile.filter((path) => firebaseFiles.has(path)).length,
   );
   const navigationFloor = SPLASH_MS + 2 * rtt;
-  // Only so many requests are in flight at once (the app's request slots, the browser's stream
-  // limit); the trees' requests queue for them.
-  const inFlight = median(comments.map((run) => peakConcurrency(run.requests)));
-  const transportFloor = median(
-    comments.map((run) => {
-      const requests = run.onScreen.reduce(
-        (sum, index) => sum + thread.trees[index - 1].ids.length,
-        0,
-      );
-      return Math.max(run.depth, Math.ceil(requests / inFlight)) * rtt;
-    }),
-  );
-  // A tree's last level is asked for only once the levels above have arrived, one round trip
-  // each, and the browser gets through its requests no faster than one per `cost`.
-  const rateFloorAt = (cost) =>
-    median(
-      comments.map((run) =>
-        Math.max(
-          ...run.onScreen.map((index) => {
-            const tree = thread.trees[index - 1];
-            return tree.depth * rtt + (tree.levels.at(-1) - 1) * cost;
-          }),
-        ),
-      ),
-    );
-  const rateFloor = rateFloorAt(requestCost.atLatency);
-  // What the transport allows, by whichever of the two limits binds.
-  const commentFloor = Math.max(transportFloor, rateFloor);
+  const { inFlight, trips } = commentRoundTrips(comments, thread);
   const precached = precachedFiles(join(ROOT, APP_OUT_DIR)).filter((path) =>
     firebaseFiles.has(path),
   );
@@ -272,45 +295,28 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
       samples: feeds.map((run) => run.heapUsedBytes / MB),
       budget: 40,
     }),
-    measurement({
+    compared({
       key: 'commentsTapToRowsMs',
       label: 'COMMENTS on the large thread to first viewport rows',
       unit: 'ms',
       samples: comments.map((run) => run.tapToRowsMs),
-      floor: commentFloor,
-      budget: (floor) => 1.3 * floor,
-      note: 'floor: the larger of the two below',
+      referenceSamples: bareComments.map((run) => run.tapToRowsMs),
+      budget: (reference) => 1.1 * reference,
+      note: 'against the bare comment page, run alternately',
     }),
     measurement({
-      key: 'commentsTapToRowsVsInFlightMs',
-      label: `  same, against ${inFlight} requests in flight at once`,
+      key: 'commentsRoundTripBoundMs',
+      label: `  transport bound: ${trips} round trips x ${rtt.toFixed(1)} ms`,
       unit: 'ms',
-      samples: comments.map((run) => run.tapToRowsMs),
-      floor: transportFloor,
-      note: "floor: the on-screen trees' requests queued for the most in flight the service saw",
-    }),
-    measurement({
-      key: 'commentsTapToRowsVsRequestCostMs',
-      label: `  same, against ${requestCost.atLatency.toFixed(2)} ms of the browser per request`,
-      unit: 'ms',
-      samples: comments.map((run) => run.tapToRowsMs),
-      floor: rateFloor,
-      note: "floor: a round trip per level, and the last level's requests one by one",
-    }),
-    measurement({
-      key: 'commentsTapToRowsVsRequestCostWithoutLatencyMs',
-      label: `  same, against ${requestCost.withoutLatency.toFixed(2)} ms per request, no latency`,
-      unit: 'ms',
-      samples: comments.map((run) => run.tapToRowsMs),
-      floor: rateFloorAt(requestCost.withoutLatency),
-      note: 'not a floor: the browser is this fast per request only when answers come at once',
+      samples: [trips * rtt],
+      note: `the on-screen trees level by level, ${inFlight} requests in flight at most`,
     }),
     measurement({
       key: 'renderLargestEntryMs',
       label: 'Rendering the 1,000-descendant entry',
       unit: 'ms',
       samples: renders.map((run) => run.renderMs),
-      budget: 150,
+      budget: 100,
     }),
     measurement({
       key: 'renderLargestEntryInAppMs',
@@ -403,6 +409,20 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
       budget: 0,
     }),
     measurement({
+      key: 'cpu4xLongTasksDuringFeedScroll',
+      label: `Feed scroll at ${SLOW_PHONE.cpuRate}x CPU: long tasks`,
+      unit: '',
+      samples: slowFeeds.map((run) => run.longTasks.length),
+      budget: 0,
+    }),
+    measurement({
+      key: 'cpu4xFeedScrollFrameP95Ms',
+      label: `Feed scroll at ${SLOW_PHONE.cpuRate}x CPU: p95 frame`,
+      unit: 'ms',
+      samples: slowFeeds.map((run) => percentile(run.scroll.frameTimes, 0.95)),
+      budget: 33,
+    }),
+    measurement({
       key: 'itemRequestsDuringScroll',
       label: 'Item requests while scrolling the 500-id feed',
       unit: '',
@@ -424,6 +444,15 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
       longTasks: run.longTasks,
       peakConcurrentRequests: peakConcurrency(run.scrollRequests),
     })),
+    bareComments: bareComments.map((run) => ({
+      tapToRowsMs: run.tapToRowsMs,
+      entriesOnScreen: run.onScreen,
+    })),
+    cpu4xFeedScroll: slowFeeds.map((run) => ({
+      frames: run.scroll.frames,
+      frameP95Ms: percentile(run.scroll.frameTimes, 0.95),
+      longTasks: run.longTasks,
+    })),
     comments: comments.map((run) => ({
       tapToRowsMs: run.tapToRowsMs,
       renderLargestMs: run.renderLargestMs,
@@ -444,37 +473,47 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
 }
 
 async function main() {
-  // Other work on the machine shows in every time figure; the run records how busy it was.
   const loadBefore = os.loadavg()[0];
+  loads.push(loadBefore);
   // The slow build talks to the service through the slow link's port, chosen before it is built.
-  const slowServicePort = await freePort();
+  const slowServicePort = PORTS.linkService || (await freePort());
   progress(`building ${APP_OUT_DIR}, ${PAGES_OUT_DIR} and ${SLOW_APP_OUT_DIR}`);
   const manifest = await buildApp(ROOT, { outDir: APP_OUT_DIR, serviceBaseUrl: SERVICE_BASE_URL });
   await buildPartPages(ROOT);
   const slowServiceUrl = `https://127.0.0.1:${slowServicePort}/v0/`;
   await buildApp(ROOT, { outDir: SLOW_APP_OUT_DIR, serviceBaseUrl: slowServiceUrl });
+  // The bare first-screen page, from the slow build's own document and splash.
+  writeFileSync(
+    REFERENCE_FILE,
+    referencePage(readFileSync(join(ROOT, SLOW_APP_OUT_DIR, 'index.html'), 'utf8'), {
+      splashMs: SPLASH_MS,
+    }),
+  );
   const firebaseFiles = new Set(firebaseOnlyFiles(manifest));
   const gzipSize = gzipSizer(join(ROOT, APP_OUT_DIR));
 
-  // HTTP/2, as a real news service speaks it: the browser multiplexes requests on one connection
-  // instead of queueing them on six.
-  const service = await startSampleService({
-    port: SERVICE_PORT,
-    latencyMs: LATENCY_MS,
-    http2: true,
-  });
+  const service = await startServiceProcess({ port: SERVICE_PORT, latencyMs: LATENCY_MS });
   const control = serviceControl(new URL(service.url).origin, { ca: service.cert });
-  const app = await startStaticServer(join(ROOT, APP_OUT_DIR));
-  const pages = await startStaticServer(join(ROOT, PAGES_OUT_DIR));
+  const referenceFiles = {
+    [REFERENCE_PATH]: REFERENCE_FILE,
+    [COMMENTS_REFERENCE_PATH]: COMMENTS_REFERENCE_FILE,
+  };
+  const app = await startStaticServer(join(ROOT, APP_OUT_DIR), {
+    port: PORTS.app,
+    files: referenceFiles,
+  });
+  const pages = await startStaticServer(join(ROOT, PAGES_OUT_DIR), { port: PORTS.pages });
   const slowApp = await startStaticServer(join(ROOT, SLOW_APP_OUT_DIR), {
-    files: { [REFERENCE_PATH]: join(ROOT, 'bench', 'reference.html') },
+    port: PORTS.slowApp,
+    files: referenceFiles,
   });
   // The slow link, in front of the slow build's files and of the service.
   const link = await startThrottleProxy({
     targets: [slowApp.port, SERVICE_PORT],
-    ports: [undefined, slowServicePort],
+    ports: [PORTS.linkApp || undefined, slowServicePort],
     downBytesPerSecond: SLOW_PHONE.downBytesPerSecond,
     upBytesPerSecond: SLOW_PHONE.upBytesPerSecond,
+    latencyMs: SLOW_PHONE.latencyMs,
   });
   const browser = await chromium.launch({
     executablePath: requireChromium(),
@@ -491,22 +530,32 @@ async function main() {
   });
   let fastRaw;
   let slowRaw;
+  let thread;
   const chromiumVersion = browser.version();
   try {
+    thread = await largeThread(control);
     if (PROFILES.has('fast')) {
-      fastRaw = await measureFast({ browser, app, pages, service, control });
+      fastRaw = await measureFast({ browser, app, pages, service, control, thread });
     }
     if (PROFILES.has('slow')) {
-      slowRaw = await measureSlowPhone({
-        browser,
-        control,
-        link,
-        origin: `http://127.0.0.1:${link.ports[0]}`,
-        serviceUrl: slowServiceUrl,
-        runs: RUNS,
-        progress,
-        trace: process.env.BENCH_TRACE,
-      });
+      // The link carries the latency now, on every connection and round trip.
+      await control.setLatency(0);
+      await largeThreadFirst(control);
+      try {
+        slowRaw = await measureSlowPhone({
+          browser,
+          control,
+          link,
+          origin: `http://127.0.0.1:${link.ports[0]}`,
+          serviceUrl: slowServiceUrl,
+          thread,
+          runs: RUNS,
+          progress,
+          trace: process.env.BENCH_TRACE,
+        });
+      } finally {
+        await control.reset();
+      }
     }
   } finally {
     await browser.close();
@@ -515,60 +564,83 @@ async function main() {
   }
 
   const fast = fastRaw && fastResults(fastRaw, { firebaseFiles, gzipSize });
-  const slowRows = slowRaw && slowPhoneRows(slowRaw);
-  const table = fast && formatTable(fast.rows);
+  // Behind the slow link the service answers at once and sees few requests at a time; the
+  // browser's HTTP/2 stream limit is what queues them.
+  const slowTrips = slowRaw && commentRoundTrips(slowRaw.comments, thread, HTTP2_STREAMS);
+  const slowRows =
+    slowRaw && slowPhoneRows(slowRaw, { roundTripBoundMs: slowTrips.trips * SLOW_PHONE.latencyMs });
+  const fastMeasured = fast?.rows.filter((row) => row.reference === undefined);
+  const fastCompared = fast?.rows.filter((row) => row.reference !== undefined);
+  const table = fast && formatTable(fastMeasured);
+  const fastComparisonTable = fast && formatComparisonTable(fastCompared);
   const slowTable = slowRows && formatComparisonTable(slowRows);
-  if (table) console.log(`\nFast profile\n\n${table}\n`);
+  if (table) console.log(`\nFast profile\n\n${table}\n\n${fastComparisonTable}\n`);
   if (slowTable) {
     console.log(
-      `Slow phone: CPU ${SLOW_PHONE.cpuRate}x slower, ${SLOW_PHONE.latencyMs} ms of latency, ` +
+      `Slow phone: CPU ${SLOW_PHONE.cpuRate}x slower, ${SLOW_PHONE.latencyMs} ms per round trip, ` +
         `${(SLOW_PHONE.downBytesPerSecond * 8) / 1e6} Mbit/s down and ` +
-        `${(SLOW_PHONE.upBytesPerSecond * 8) / 1e3} kbit/s up shared by every request\n\n` +
+        `${(SLOW_PHONE.upBytesPerSecond * 8) / 1e3} kbit/s up shared by every connection\n\n` +
         `${slowTable}\n`,
     );
   }
+  const loadAfter = os.loadavg()[0];
+  loads.push(loadAfter);
+  const cores = os.cpus().length;
   console.log(
-    `${os.cpus().length} cores, load average ${loadBefore.toFixed(1)} before and ` +
-      `${os.loadavg()[0].toFixed(1)} after` +
-      (fastRaw
-        ? `; round trip ${fastRaw.rtt.toFixed(1)} ms; ` +
-          `${fastRaw.requestCost.atLatency.toFixed(2)} ms of the browser per request`
-        : '') +
+    `${cores} cores, load average ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after, ` +
+      `${median(loads).toFixed(1)} median, ${Math.max(...loads).toFixed(1)} at most` +
+      (fastRaw ? `; round trip ${fastRaw.rtt.toFixed(1)} ms` : '') +
       `; ${RUNS} runs each\n`,
   );
+  const warning = loadWarning(loads, cores);
+  if (warning) console.warn(`warning: ${warning}\n`);
   const results = {
     date: new Date().toISOString(),
     machine: {
-      cores: os.cpus().length,
+      cores,
       cpu: os.cpus()[0]?.model ?? 'unknown',
       node: process.version,
       chromium: chromiumVersion,
-      loadAverage: { before: loadBefore, after: os.loadavg()[0] },
+      loadAverage: {
+        before: loadBefore,
+        after: loadAfter,
+        median: median(loads),
+        max: Math.max(...loads),
+        perRun: loads,
+      },
+      ...(warning ? { warning } : {}),
     },
     setup: {
       runs: RUNS,
       latencyMs: LATENCY_MS,
       roundTripMs: fastRaw?.rtt,
-      browserMsPerRequest: fastRaw?.requestCost.atLatency,
-      browserMsPerRequestWithoutLatency: fastRaw?.requestCost.withoutLatency,
       viewport: VIEWPORT,
       kilobyte: KB,
+      ports: { ...PORTS, service: SERVICE_PORT, linkService: slowServicePort },
     },
     measurements: fast?.rows,
     details: fast?.details,
     table,
+    comparisonTable: fastComparisonTable,
     slowPhone: slowRaw && {
       setup: SLOW_PHONE,
       measurements: slowRows,
       details: {
         app: slowRaw.app,
         reference: slowRaw.reference,
+        comments: slowRaw.comments.map(({ requests, ...run }) => ({
+          ...run,
+          peakConcurrentRequests: peakConcurrency(requests),
+        })),
+        bareComments: slowRaw.bareComments,
+        roundTrips: slowTrips,
       },
       table: slowTable,
     },
   };
   writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
-  progress(`wrote ${RESULTS}`);
+  await writeTables(join(ROOT, 'BENCHMARKS.md'), RESULTS);
+  progress(`wrote ${RESULTS} and the tables of BENCHMARKS.md`);
 }
 
 main().catch((error) => {

@@ -99,3 +99,35 @@ export function formatComparisonTable(rows) {
     ]),
   );
 }
+
+/** The value at or below which `share` (0 to 1) of `values` lie, nearest rank. */
+export function percentile(values, share) {
+  if (values.length === 0) throw new Error('no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];
+}
+
+/** The share (0 to 1) of `values` above `limit`. */
+export const shareOver = (values, limit) =>
+  values.length === 0 ? 0 : values.filter((value) => value > limit).length / values.length;
+
+/**
+ * Round trips to load trees level by level, every tree at once, at most `inFlight` requests at a
+ * time: each level waits for the one above it, and queues for the slots. `trees`: each tree's
+ * requests per level, top first.
+ */
+export function treeRoundTrips(trees, inFlight) {
+  const perLevel = [];
+  for (const levels of trees)
+    levels.forEach((count, i) => (perLevel[i] = (perLevel[i] ?? 0) + count));
+  return perLevel.reduce((sum, count) => sum + Math.ceil(count / inFlight), 0);
+}
+
+/** A warning when the load average went over half the cores at any point of the run. */
+export function loadWarning(loads, cores) {
+  const highest = Math.max(...loads);
+  return highest > cores / 2
+    ? `the machine was busy: load average up to ${highest.toFixed(1)} on ${cores} cores; ` +
+        'time figures run high'
+    : undefined;
+}

@@ -1,8 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { peakConcurrency } from './service_control.mjs';
-import { blockingTime, layoutShift } from './slow_run.mjs';
-import { compared, formatComparisonTable, formatTable, measurement, median } from './stats.mjs';
+import { blockingTime, layoutShift, timeToInteractive } from './slow_run.mjs';
+import {
+  compared,
+  formatComparisonTable,
+  formatTable,
+  loadWarning,
+  measurement,
+  median,
+  percentile,
+  shareOver,
+  treeRoundTrips,
+} from './stats.mjs';
 
 describe('median', () => {
   it('takes the middle value, or the mean of the two middle ones, whatever the order', () => {
@@ -137,4 +147,47 @@ describe('blocking time and layout shift', () => {
     ];
     assert.ok(Math.abs(layoutShift(shifts, 5000) - 0.03) < 1e-9);
   });
+});
+
+describe('percentile, shareOver, treeRoundTrips and loadWarning', () => {
+  it('takes the nearest rank and the share above a limit', () => {
+    const frames = [16, 17, 16, 60, 33, 16, 17, 80, 16, 16];
+    assert.equal(percentile(frames, 0.95), 80);
+    assert.equal(percentile(frames, 0.5), 16);
+    assert.equal(shareOver(frames, 50), 0.2);
+    assert.equal(shareOver([], 50), 0);
+  });
+  for (const [name, trees, inFlight, trips] of [
+    ['the large tree at 100 streams', [[1, 10, 100, 890]], 100, 12],
+    [
+      'two trees sharing the slots',
+      [
+        [1, 10, 100, 890],
+        [1, 1],
+      ],
+      100,
+      12,
+    ],
+    ['a chain', [[1, 1, 1]], 100, 3],
+    ['one slot', [[1, 3]], 1, 4],
+  ]) {
+    it(`counts the round trips of ${name}`, () =>
+      assert.equal(treeRoundTrips(trees, inFlight), trips));
+  }
+  it('warns only when the load went over half the cores', () => {
+    assert.equal(loadWarning([1, 7.4], 15), undefined);
+    assert.match(loadWarning([1, 12.5, 3], 15), /load average up to 12\.5 on 15 cores/);
+  });
+});
+
+it('counts interactive from the end of the last long task before 5 s of quiet', () => {
+  const tasks = [
+    { start: 100, duration: 80 },
+    { start: 1500, duration: 60 },
+    { start: 3000, duration: 200 },
+    { start: 9000, duration: 100 },
+  ];
+  assert.equal(timeToInteractive(tasks, 1000), 3200);
+  assert.equal(timeToInteractive(tasks, 4000), 4000);
+  assert.equal(timeToInteractive([], 1234), 1234);
 });

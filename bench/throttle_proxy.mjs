@@ -1,5 +1,6 @@
 // One slow network link on loopback: TCP proxies in front of local servers, every byte of every
-// connection crossing the same two bandwidth-limited directions. TLS stays end to end, so the
+// connection crossing the same two bandwidth-limited directions, each a fixed delay long. A new
+// connection's first bytes wait a round trip more, as for TCP's handshake. TLS stays end to end, so the
 // browser speaks to the servers as it would over a real link, HTTP/2 included, and the page's
 // and its service worker's requests share the link alike (DevTools' throttling misses the
 // worker's).
@@ -16,15 +17,16 @@ const now = () => performance.timeOrigin + performance.now();
 
 /**
  * One direction of the link: bytes leave at `bytesPerSecond`, flows served in turn a segment at
- * a time. `log` holds `[time, bytes]` for every segment delivered.
+ * a time, then take `delayMs` to arrive. `log` holds `[time, bytes]` for every segment sent.
  */
-function createLink(bytesPerSecond) {
+function createLink(bytesPerSecond, delayMs = 0) {
   const flows = new Set();
   const log = [];
   // When the link is next free to start a segment.
   let freeAt = 0;
   let timer;
   let turn = [];
+  const delays = delayLine();
 
   const queued = () => [...flows].some((flow) => flow.chunks.length > 0 || flow.ending);
 
@@ -48,7 +50,7 @@ function createLink(bytesPerSecond) {
         // All its bytes are through: the end follows them.
         flow.ending = false;
         flows.delete(flow);
-        flow.target.end();
+        flow.deliver(() => flow.target.end());
         continue;
       }
       const head = flow.chunks[0];
@@ -67,7 +69,9 @@ function createLink(bytesPerSecond) {
       else flow.chunks[0] = head.subarray(size);
       flow.bytes -= size;
       log.push([done, size]);
-      if (!flow.target.destroyed) flow.target.write(segment);
+      flow.deliver(() => {
+        if (!flow.target.destroyed) flow.target.write(segment);
+      });
       if (flow.paused && flow.bytes < FLOW_HIGH_WATER / 2) {
         flow.paused = false;
         flow.source.resume();
@@ -85,11 +89,22 @@ function createLink(bytesPerSecond) {
 
   return {
     log,
-    /** Carries everything `source` sends to `target` across this link. */
-    carry(source, target) {
+    /**
+     * Carries everything `source` sends to `target` across this link; nothing leaves before
+     * `openAt` (on the clock of `Date.now()`).
+     */
+    carry(source, target, { openAt = 0 } = {}) {
       const flow = { source, target, chunks: [], bytes: 0, ending: false, paused: false };
+      // Every flow's bytes keep their order: each waits for the one before it to arrive.
+      let arrivedAt = 0;
+      flow.deliver = (step) => {
+        arrivedAt = Math.max(arrivedAt, now() + delayMs);
+        const wait = arrivedAt - now();
+        if (wait <= 0) step();
+        else delays.push(arrivedAt, step);
+      };
       flows.add(flow);
-      source.on('data', (chunk) => {
+      const receive = (chunk) => {
         if (!flows.has(flow)) return;
         wake();
         flow.chunks.push(chunk);
@@ -98,11 +113,16 @@ function createLink(bytesPerSecond) {
           flow.paused = true;
           source.pause();
         }
-      });
-      source.on('end', () => {
+      };
+      const held = [];
+      const opened = () => now() >= openAt;
+      if (!opened()) setTimeout(() => held.splice(0).forEach((step) => step()), openAt - now());
+      source.on('data', (chunk) => (opened() ? receive(chunk) : held.push(() => receive(chunk))));
+      const end = () => {
         wake();
         flow.ending = true;
-      });
+      };
+      source.on('end', () => (opened() ? end() : held.push(end)));
       // A closed receiver takes nothing more: what was queued for it is dropped, what follows
       // is read and dropped.
       target.on('close', () => {
@@ -110,11 +130,34 @@ function createLink(bytesPerSecond) {
         source.resume();
       });
     },
-    /** Resolves once nothing is queued. */
+    /** Resolves once nothing is queued or on its way. */
     async idle() {
-      while (queued() || timer !== undefined) {
+      while (queued() || timer !== undefined || delays.size > 0) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
+    },
+  };
+}
+
+/**
+ * Steps run at given times, in the order given: one timer for the earliest, so that a link
+ * carrying thousands of segments does not hold thousands of timers.
+ */
+function delayLine() {
+  const steps = [];
+  let timer;
+  const run = () => {
+    timer = undefined;
+    while (steps.length > 0 && steps[0].at <= now()) steps.shift().step();
+    if (steps.length > 0) timer = setTimeout(run, Math.max(1, steps[0].at - now()));
+  };
+  return {
+    get size() {
+      return steps.length;
+    },
+    push(at, step) {
+      steps.push({ at, step });
+      if (timer === undefined) timer = setTimeout(run, Math.max(1, at - now()));
     },
   };
 }
@@ -129,16 +172,17 @@ function bytesBetween(log, from, to) {
 /**
  * Starts one proxy per `targets` port, each on a loopback port of its own (`ports[i]` when
  * given, else a free one), all over one link of `downBytesPerSecond` towards the client and
- * `upBytesPerSecond` from it.
+ * `upBytesPerSecond` from it, with `latencyMs` for a round trip (half each way).
  */
 export async function startThrottleProxy({
   targets,
   ports = [],
   downBytesPerSecond,
   upBytesPerSecond,
+  latencyMs = 0,
 }) {
-  const down = createLink(downBytesPerSecond);
-  const up = createLink(upBytesPerSecond);
+  const down = createLink(downBytesPerSecond, latencyMs / 2);
+  const up = createLink(upBytesPerSecond, latencyMs / 2);
   const sockets = new Set();
   const track = (socket) => {
     sockets.add(socket);
@@ -161,7 +205,8 @@ export async function startThrottleProxy({
             track(upstream);
             client.setNoDelay(true);
             upstream.setNoDelay(true);
-            up.carry(client, upstream);
+            // The handshake's round trip: the client's first bytes leave once it is done.
+            up.carry(client, upstream, { openAt: now() + latencyMs });
             down.carry(upstream, client);
             // A side gone with an error takes the other along; a clean close ends it in turn.
             client.on('close', (hadError) => hadError && upstream.destroy());

@@ -66,4 +66,29 @@ describe('throttle proxy', () => {
     const last = Math.max(...answers.map((answer) => answer.at));
     assert.ok(last - start >= ((2 * payload.length) / RATE) * 1000 - 5, `${last - start} ms`);
   });
+
+  it('delays every connection by its handshake and round trip, keeping the bytes in order', async () => {
+    const slow = await startThrottleProxy({
+      targets: [source.address().port],
+      downBytesPerSecond: 10_000_000,
+      upBytesPerSecond: 10_000_000,
+      latencyMs: 400,
+    });
+    try {
+      const arrivals = [];
+      // The proxied fetch starts first; the direct one, with no link to cross, still ends first.
+      const proxied = fetchThrough(slow.ports[0]).then((answer) => {
+        arrivals.push('proxied');
+        return answer;
+      });
+      const direct = fetchThrough(source.address().port).then(() => arrivals.push('direct'));
+      const [answer] = await Promise.all([proxied, direct]);
+      assert.ok(answer.body.equals(payload), 'every segment arrives once, in order');
+      assert.deepEqual(arrivals, ['direct', 'proxied']);
+      await slow.drain();
+      assert.equal(slow.bytesBetween(-Infinity, Infinity), 0);
+    } finally {
+      await slow.close();
+    }
+  });
 });

@@ -15,5 +15,6 @@ export function startStaticServer(
     files?: Record<string, string>;
     rewrite?: (text: string, path: string) => string;
     handle?: (req: IncomingMessage, res: ServerResponse) => boolean;
+    port?: number;
   },
 ): Promise<StaticServer>;

@@ -90,13 +90,13 @@ async function isFile(path) {
 }
 
 /**
- * Serves `root` on a free loopback port; `index` answers routes that name no file. `files` maps
+ * Serves `root` on loopback port `port` (a free one by default); `index` answers routes that name no file. `files` maps
  * further URL paths to files outside `root`; `rewrite(text, path)` changes what text files say.
  * `handle(req, res)` may answer a request first, answering true when it did.
  */
 export async function startStaticServer(
   root,
-  { index = 'index.html', files = {}, rewrite, handle } = {},
+  { index = 'index.html', files = {}, rewrite, handle, port: listenPort = 0 } = {},
 ) {
   const encoded = encoder(rewrite);
   // Compressed up front, so that no measured request waits for it.
@@ -149,7 +149,7 @@ export async function startStaticServer(
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
+    server.listen(listenPort, '127.0.0.1', resolve);
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
