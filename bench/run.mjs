@@ -308,6 +308,20 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
       note: 'includes the handling of the answers still arriving for the other entries',
     }),
     measurement({
+      key: 'decodeGrowth',
+      label: 'Decoding nested tags, 1,000 KB over 100 KB',
+      unit: 'x',
+      samples: renders.map((run) => run.decodeLargeMs / run.decodeSmallMs),
+      budget: 15,
+      note: 'ten for a cost that follows the length, a hundred for one that follows its square',
+    }),
+    measurement({
+      key: 'decodeLargeMs',
+      label: '  same, 1,000 KB of nested tags',
+      unit: 'ms',
+      samples: renders.map((run) => run.decodeLargeMs),
+    }),
+    measurement({
       key: 'addItemMedianMs',
       label: 'addItem, median of 1,000 in a row',
       unit: 'ms',
