@@ -141,7 +141,8 @@ export async function startSampleService({
       }
       if (isDropped(req)) return;
     }
-    if (entry) res.on('finish', () => (entry.end = performance.now()));
+    // An HTTP/2 stream the client resets finishes too, unanswered.
+    if (entry) res.on('finish', () => res.writableEnded && (entry.end = performance.now()));
     if (req.method === 'OPTIONS') return sendPreflight(res);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD, OPTIONS');

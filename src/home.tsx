@@ -8,6 +8,7 @@ import { reportUncaught } from './platform/log';
 import { system } from './platform/system';
 import { BookmarkRepository } from './repositories/bookmark_repository';
 import { useNotificationBar } from './widgets/navigation/notification_bar';
+import { OnScreenContext } from './widgets/navigation/on_screen';
 import type { TabNavigation } from './widgets/navigation/tab_navigation';
 import { TabStack } from './widgets/navigation/tab_stack';
 import { tabPage } from './tab_pages';
@@ -107,13 +108,15 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
               aria-label={tab.label}
               inert={index !== selected}
             >
-              <TabStack
-                label={tab.label}
-                root={page(index)}
-                ref={(navigation) => {
-                  stacks.current[index] = navigation;
-                }}
-              />
+              <OnScreenContext.Provider value={index === selected}>
+                <TabStack
+                  label={tab.label}
+                  root={page(index)}
+                  ref={(navigation) => {
+                    stacks.current[index] = navigation;
+                  }}
+                />
+              </OnScreenContext.Provider>
             </div>
           ) : null,
         )}

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { system } from '../../platform/system';
 import { useNotificationBar } from './notification_bar';
+import { OnScreenContext, useOnScreen } from './on_screen';
 import { TabNavigationContext, type TabNavigation } from './tab_navigation';
 
 interface PushedPage {
@@ -26,6 +27,7 @@ export const TabStack = forwardRef<TabNavigation, { root: ReactElement; label: s
     const nextKey = useRef(0);
     const depth = useRef(0);
     const [notificationBar, showNotification] = useNotificationBar();
+    const tabOnScreen = useOnScreen();
 
     const push = useCallback((element: ReactElement) => {
       nextKey.current += 1;
@@ -65,7 +67,9 @@ export const TabStack = forwardRef<TabNavigation, { root: ReactElement; label: s
       <TabNavigationContext.Provider value={navigation}>
         <div className="lpd-tab-stack" aria-label={label}>
           <div className="ion-page lpd-stack-page" inert={topKey !== undefined}>
-            {root}
+            <OnScreenContext.Provider value={tabOnScreen && topKey === undefined}>
+              {root}
+            </OnScreenContext.Provider>
           </div>
           {pushed.map((page) => (
             <div
