@@ -9,7 +9,12 @@ export interface LoggedRequest {
 }
 
 /** How the service answers one item. */
-export type ItemAnswer = { status: 200; body: unknown } | { status: number } | { raw: string };
+export type ItemAnswer =
+  | { status: 200; body: unknown }
+  | { status: number }
+  | { raw: string }
+  /** A 302 to this address. */
+  | { redirect: string };
 
 /** Sends one request to the service: `path` from the origin on, `body` as sent. */
 export type Transport = (

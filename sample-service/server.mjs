@@ -38,6 +38,7 @@ function send(res, answer) {
     'Cache-Control': 'no-store',
     'Content-Type': answer.contentType,
     'Content-Length': answer.body.length,
+    ...answer.headers,
   });
   res.end(answer.body);
 }

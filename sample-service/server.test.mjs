@@ -424,6 +424,18 @@ describe('misbehaving answers', () => {
     assert.equal(body.id, 74000001);
   });
 
+  it('redirects an item wherever it is told, and refuses an address it cannot parse', async () => {
+    await control('item/76000001', { redirect: 'https://elsewhere.example/x.json' });
+    const response = await fetch(`${origin}/v0/item/76000001.json`, { redirect: 'manual' });
+    assert.equal(response.status, 302);
+    assert.equal(response.headers.get('location'), 'https://elsewhere.example/x.json');
+    const refused = await fetch(`${origin}/__control/item/76000001`, {
+      method: 'POST',
+      body: JSON.stringify({ redirect: 'not an address' }),
+    });
+    assert.equal(refused.status, 400);
+  });
+
   it('holds a hanging answer open, logs it as abandoned when the client leaves, and drops it on reset', async () => {
     await control('hang', { ids: [75_000_001] });
     const leaving = new AbortController();
