@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, service, test } from './support';
+import { expect, service, serviceOrigin, test } from './support';
 
 interface ManifestIcon {
   src: string;
@@ -187,4 +187,24 @@ test('the service worker registers only once the first story has arrived', async
   } finally {
     await service.reset();
   }
+});
+
+test('only a page of its own origin can frame the app', async ({ page, baseURL }) => {
+  const framed = async (origin: string) => {
+    await page.goto(`${origin}/`);
+    await page.evaluate(async (app) => {
+      const frame = document.createElement('iframe');
+      const loaded = new Promise((resolve) => frame.addEventListener('load', resolve));
+      frame.src = app;
+      document.body.append(frame);
+      await loaded;
+    }, baseURL ?? '');
+    return page.frames().find((frame) => frame !== page.mainFrame());
+  };
+  const own = await framed(new URL(baseURL ?? '').origin);
+  await expect(own?.locator('#root') ?? page.locator('#no-frame')).toBeAttached();
+  // Another origin's frame is refused before anything of the app loads in it.
+  const other = await framed(serviceOrigin());
+  expect(other?.url()).not.toBe(baseURL);
+  await expect(other?.locator('#root') ?? page.locator('#no-frame')).toHaveCount(0);
 });

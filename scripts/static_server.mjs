@@ -34,6 +34,12 @@ const COMPRESSED = new Set([
 // The build's file names carry a hash of their content: such a file never changes.
 const HASHED = /^\/assets\/.+-[\w-]{8}\.\w+$/;
 
+// No other origin may frame the app; the second header is for browsers that predate the first.
+const FRAMING = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+};
+
 // A page with no script and no policy, for measuring round trips from the browser.
 const BLANK_PATH = '/__bench/blank.html';
 
@@ -124,6 +130,7 @@ export async function startStaticServer(root, { index = 'index.html', files = {}
     }
     const { body, gzip, etag } = await encoded(path);
     const headers = {
+      ...FRAMING,
       'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
       'Cache-Control': cacheControlFor(urlPath),
       ETag: etag,
