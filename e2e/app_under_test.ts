@@ -13,6 +13,8 @@ export interface AppUnderTest {
   appUrl: string;
   /** The service's certificate (PEM) when it speaks HTTP/2 over TLS. */
   serviceCert?: string;
+  /** While on, the app's host answers the service worker's downloads as a captive portal. */
+  portalForServiceWorker(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -34,6 +36,7 @@ export async function startAppUnderTest({ http2 = false } = {}): Promise<AppUnde
     serviceOrigin,
     appUrl: `${app.origin}/`,
     serviceCert: service.cert,
+    portalForServiceWorker: app.portalForServiceWorker,
     close: async () => {
       await app.close();
       await service.close();
