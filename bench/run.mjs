@@ -24,6 +24,7 @@ import { commentsRun } from './comments_run.mjs';
 import { feedRun, probedPage, VIEWPORT } from './feed_run.mjs';
 import { fetchAll, roundTrip } from './probes.mjs';
 import { renderRun } from './render_run.mjs';
+import { REPLIES, repliesRun } from './replies_run.mjs';
 import { commentTree, peakConcurrency, serviceControl } from './service_control.mjs';
 import { measureSlowPhone, REFERENCE_PATH, SLOW_PHONE, slowPhoneRows } from './slow_profile.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
@@ -180,6 +181,10 @@ async function measureFast({ browser, app, pages, service, control }) {
       }),
     ),
   );
+  const story = await manyReplies(control, topIds);
+  const replies = await repeat('replies', () =>
+    repliesRun({ browser, appOrigin: app.origin, control, story }),
+  );
   await control.reset();
 
   const storeUrl = `${pages.origin}/${STORE_PAGE}`;
@@ -191,13 +196,29 @@ async function measureFast({ browser, app, pages, service, control }) {
     thread,
     comments,
     renders,
+    replies,
     stores,
   };
 }
 
+/** Puts at the top of the feed a story whose one comment has `REPLIES` replies; the story. */
+async function manyReplies(control, topIds) {
+  const id = 9_990_001;
+  const story = { id, title: 'One comment, a hundred thousand replies' };
+  await control.setReplies(id + 1, REPLIES);
+  const body = { ...story, type: 'story', by: 'bench', url: 'https://many.example/', score: 1 };
+  const time = Math.floor(Date.now() / 1000) - 600;
+  await control.setItem(id, {
+    status: 200,
+    body: { ...body, time, kids: [id + 1], descendants: REPLIES + 1 },
+  });
+  await control.setFeed('topstories', [id, ...topIds]);
+  return story;
+}
+
 /** The fast profile's rows and details, from its raw figures. */
 function fastResults(raw, { firebaseFiles, gzipSize }) {
-  const { rtt, requestCost, feeds, thread, comments, renders, stores } = raw;
+  const { rtt, requestCost, feeds, thread, comments, renders, replies, stores } = raw;
   const firstScreenBytes = feeds.map((run) =>
     run.firstScreenFiles.reduce((sum, path) => sum + gzipSize(path), 0),
   );
@@ -362,6 +383,14 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
       unit: '',
       samples: feeds.map((run) => run.longTasks.length),
       budget: 0,
+    }),
+    measurement({
+      key: 'longestTaskManyRepliesMs',
+      label: 'Longest task, COMMENTS on 100,000 replies',
+      unit: 'ms',
+      samples: replies.map((run) => run.longestTaskMs),
+      budget: 50,
+      note: 'from the tap until 3,000 replies were asked for; 0 when no task passed 50 ms',
     }),
     measurement({
       key: 'itemRequestsDuringScroll',

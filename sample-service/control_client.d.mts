@@ -38,6 +38,10 @@ export interface ControlClient {
   setHanging(ids: readonly number[]): Promise<void>;
   /** The item answers a valid story `bytes` long, streamed without a Content-Length. */
   setOversized(id: number, bytes: number): Promise<void>;
+  /** Comment `first` with `count` replies, first + 1 … first + count. */
+  setReplies(first: number, count: number): Promise<void>;
+  /** Item `id` a story (or comment) whose text is about `bytes` of deeply nested tags. */
+  setNested(id: number, bytes: number, type?: 'story' | 'comment'): Promise<void>;
   clearRequests(): Promise<void>;
   /** Every /v0/ request since the last clear, in log order. */
   requests(): Promise<LoggedRequest[]>;

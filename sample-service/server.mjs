@@ -28,6 +28,7 @@ const ITEM_PATH = /^\/v0\/item\/([^/]*)\.json$/;
 const CONTROL_FEED_PATH = /^\/__control\/feed\/([a-z]+)$/;
 const CONTROL_ITEM_PATH = /^\/__control\/item\/(\d+)$/;
 const CONTROL_OVERSIZED_PATH = /^\/__control\/oversized\/(\d+)$/;
+const CONTROL_NESTED_PATH = /^\/__control\/nested\/(\d+)$/;
 
 /** Item ids are plain decimal integers; anything else names no item. */
 const idOf = (text) => (/^\d{1,15}$/.test(text) ? Number(text) : undefined);
@@ -194,6 +195,15 @@ export async function startSampleService({
     }
     if (path === '/__control/chain') {
       misbehaviour.addChain(await readJson(req));
+      return OK;
+    }
+    if (path === '/__control/replies') {
+      misbehaviour.addReplies(await readJson(req));
+      return OK;
+    }
+    const nestedItem = CONTROL_NESTED_PATH.exec(path);
+    if (nestedItem) {
+      misbehaviour.nest(Number(nestedItem[1]), await readJson(req));
       return OK;
     }
     if (path === '/__control/hang') {

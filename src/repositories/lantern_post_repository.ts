@@ -5,6 +5,10 @@ import { settings } from '../settings';
 import { sendFirstFeed } from './first_feed';
 import { itemUrl } from './first_feed_requests';
 import type { HeldAnswers } from './held_answers';
+import { StartPacer } from './start_pacer';
+
+/** Item requests one task starts at most: the browser spends near a millisecond on each. */
+const REQUESTS_STARTED_PER_TASK = 64;
 
 export class FeedDecodeError extends Error {
   override name = 'FeedDecodeError';
@@ -130,19 +134,29 @@ export class LanternPostRepository {
   getComments(item: Item, signal?: AbortSignal): Promise<Item[]> {
     const reached = new Set<number>();
     if (item.id !== undefined) reached.add(item.id);
-    return this.repliesOf(item, reached, signal);
+    return this.repliesOf(item, reached, signal, new StartPacer(REQUESTS_STARTED_PER_TASK));
   }
 
   private async repliesOf(
     item: Item,
     reached: Set<number>,
     signal: AbortSignal | undefined,
+    pacer: StartPacer,
   ): Promise<Item[]> {
     const fresh = item.kids.filter((id) => !reached.has(id) && reached.add(id));
     if (fresh.length === 0) return [];
-    const children = await allSettledOrFirstError(fresh.map((id) => this.getItem(id, signal)));
+    const asked: Promise<Item>[] = [];
+    for (const id of fresh) {
+      await pacer.slot();
+      signal?.throwIfAborted();
+      const request = this.getItem(id, signal);
+      // Handled below, once all are asked; not reported as unhandled meanwhile.
+      request.catch(() => undefined);
+      asked.push(request);
+    }
+    const children = await allSettledOrFirstError(asked);
     const replies = await allSettledOrFirstError(
-      children.map((child) => this.repliesOf(child, reached, signal)),
+      children.map((child) => this.repliesOf(child, reached, signal, pacer)),
     );
     children.forEach((child, i) => {
       child.comments = replies[i];
