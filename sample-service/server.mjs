@@ -60,9 +60,13 @@ function sendPreflight(res) {
  * only: the connection carries every other request too.
  */
 function drop(req) {
+  droppedHere.add(req);
   if (req.stream) req.stream.close(http2Constants.NGHTTP2_CANCEL);
   else req.socket.destroy();
 }
+
+// Requests this service ended unanswered itself; the others that end unanswered, the client left.
+const droppedHere = new WeakSet();
 
 const isDropped = (req) => (req.stream ? req.stream.destroyed : req.socket.destroyed);
 
@@ -127,7 +131,12 @@ export async function startSampleService({
   async function handleApi(req, res, path) {
     const entry =
       req.method === 'OPTIONS' ? undefined : { path, start: performance.now(), end: null };
-    if (entry) control.requests.push(entry);
+    if (entry) {
+      control.requests.push(entry);
+      res.on('close', () => {
+        if (entry.end === null && !droppedHere.has(req)) entry.abandoned = performance.now();
+      });
+    }
     if (control.down) {
       drop(req);
       return;
@@ -160,10 +169,7 @@ export async function startSampleService({
     if (id === undefined || control.items.has(id) || !misbehaviour.takeOver(id, res)) return false;
     if (res.headersSent) return true;
     hung.add(req);
-    res.on('close', () => {
-      hung.delete(req);
-      if (entry && entry.end === null) entry.abandoned = performance.now();
-    });
+    res.on('close', () => hung.delete(req));
     return true;
   }
 
