@@ -22,9 +22,12 @@ const NOT_BLANK = /[^\t\n\f ]/;
 const TAG_END = /[\t\n\f />]/;
 const TEXT_END = /[<&]/g;
 const REFERENCE = /&(?:#[xX][0-9A-Fa-f]*|#[0-9]*|[A-Za-z0-9]*);?/y;
-const LETTER = /[A-Za-z]/;
-const TAG_NAME = /[^\t\n\f />]*/y;
-const GAP = /[\t\n\f /]*/y;
+const AMPERSAND = 38;
+const LESS_THAN = 60;
+const GREATER_THAN = 62;
+const SLASH = 47;
+const isLetter = (code: number) => (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+const isBlank = (code: number) => code === 32 || code === 10 || code === 9 || code === 12;
 // A name (which may begin with "="), then perhaps a value.
 const ATTRIBUTE =
   /([^\t\n\f />][^\t\n\f />=]*)[\t\n\f ]*(?:=[\t\n\f ]*(?:"[^"]*"|'[^']*'|(?!["'])[^\t\n\f >]*))?/y;
@@ -79,9 +82,9 @@ class MarkupReader {
   read(): string {
     const { html } = this;
     while (this.at < html.length) {
-      const char = html[this.at];
-      if (char === '&') this.reference();
-      else if (char === '<') this.markup();
+      const code = html.charCodeAt(this.at);
+      if (code === AMPERSAND) this.reference();
+      else if (code === LESS_THAN) this.markup();
       else {
         TEXT_END.lastIndex = this.at;
         const end = TEXT_END.exec(html)?.index ?? html.length;
@@ -95,6 +98,11 @@ class MarkupReader {
 
   /** Characters of the document's own text, where the tree builder decides what counts. */
   private text(raw: string) {
+    // The common case, and the one that must stay cheap: text in the body.
+    if (this.phase === 'body' && !this.dropNewline && !raw.includes('\0')) {
+      this.keep(raw);
+      return;
+    }
     let text = raw;
     // NULs the body drops do not count as the first character.
     if (this.dropNewline && !this.inForeignContent()) text = text.replace(/^\0+/, '');
@@ -139,7 +147,7 @@ class MarkupReader {
   private markup() {
     const { html } = this;
     const next = html[this.at + 1] ?? '';
-    if (LETTER.test(next)) {
+    if (isLetter(html.charCodeAt(this.at + 1))) {
       const tag = this.tag(this.at + 1, false);
       if (tag) this.startTag(tag);
       return;
@@ -150,7 +158,7 @@ class MarkupReader {
         this.at += 2;
         this.text('</');
       } else if (after === '>') this.at += 3;
-      else if (LETTER.test(after)) {
+      else if (isLetter(html.charCodeAt(this.at + 2))) {
         const tag = this.tag(this.at + 2, true);
         if (tag) this.endTag(tag);
       } else this.skipPast('>', this.at + 2);
@@ -178,19 +186,24 @@ class MarkupReader {
   /** Reads a tag whose name begins at `from`; undefined (and the rest dropped) when cut off. */
   private tag(from: number, end: boolean): Tag | undefined {
     const { html } = this;
-    TAG_NAME.lastIndex = from;
-    let name = TAG_NAME.exec(html)?.[0] ?? '';
-    if (/[A-Z]/.test(name)) name = name.replace(/[A-Z]+/g, (upper) => upper.toLowerCase());
-    let at = from + name.length;
+    let at = from;
+    let upper = false;
+    for (let code = html.charCodeAt(at); at < html.length; code = html.charCodeAt(++at)) {
+      if (isBlank(code) || code === SLASH || code === GREATER_THAN) break;
+      if (code >= 65 && code <= 90) upper = true;
+    }
+    let name = html.slice(from, at);
+    if (upper) name = name.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
     let slash = false;
     let styled = false;
     while (at < html.length) {
-      GAP.lastIndex = at;
-      const gap = GAP.exec(html)?.[0] ?? '';
-      if (gap !== '') slash = gap.endsWith('/');
-      at += gap.length;
+      let code = html.charCodeAt(at);
+      while (isBlank(code) || code === SLASH) {
+        slash = code === SLASH;
+        code = html.charCodeAt(++at);
+      }
       if (at >= html.length) break;
-      if (html[at] === '>') {
+      if (code === GREATER_THAN) {
         this.at = at + 1;
         return { name, end, selfClosing: slash, styled };
       }
