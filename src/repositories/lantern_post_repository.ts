@@ -7,8 +7,8 @@ import { itemUrl } from './first_feed_requests';
 import type { HeldAnswers } from './held_answers';
 import { StartPacer } from './start_pacer';
 
-/** Item requests one task starts at most: the browser spends near a millisecond on each. */
-const REQUESTS_STARTED_PER_TASK = 64;
+/** The time one task spends starting item requests at most, well inside a frame's budget. */
+const STARTING_MS_PER_TASK = 16;
 
 export class FeedDecodeError extends Error {
   override name = 'FeedDecodeError';
@@ -134,7 +134,7 @@ export class LanternPostRepository {
   getComments(item: Item, signal?: AbortSignal): Promise<Item[]> {
     const reached = new Set<number>();
     if (item.id !== undefined) reached.add(item.id);
-    return this.repliesOf(item, reached, signal, new StartPacer(REQUESTS_STARTED_PER_TASK));
+    return this.repliesOf(item, reached, signal, new StartPacer(STARTING_MS_PER_TASK));
   }
 
   private async repliesOf(

@@ -1,26 +1,28 @@
 /**
- * Spreads the start of many requests over tasks: at most `perTask` start in one task, the rest
- * in the tasks after. Starting a request costs little, but a comment with a hundred thousand
- * replies starts as many at once, and the page would not answer meanwhile.
+ * Spreads the start of many requests over tasks: once a task has spent `budgetMs` starting them,
+ * the rest start in the tasks after. The browser spends near a millisecond on each request it
+ * starts (more on a slow or busy phone), and a comment with a hundred thousand replies starts as
+ * many; a budget in time holds on any phone where a count would not.
  */
 export class StartPacer {
-  private started = 0;
-  private pause: Promise<void> | undefined;
+  private taskStart: number | undefined;
+  private nextTask: Promise<void> = Promise.resolve();
 
-  constructor(private readonly perTask: number) {}
+  constructor(private readonly budgetMs: number) {}
 
-  /** Resolves once the caller may start one more: at once while the task has room. */
+  /** Resolves once the caller may start one more: at once while the task has time left. */
   async slot(): Promise<void> {
-    while (this.started >= this.perTask) {
-      this.pause ??= new Promise((resolve) =>
+    while (this.taskStart !== undefined && performance.now() - this.taskStart >= this.budgetMs) {
+      await this.nextTask;
+    }
+    if (this.taskStart === undefined) {
+      this.taskStart = performance.now();
+      this.nextTask = new Promise((resolve) =>
         setTimeout(() => {
-          this.started = 0;
-          this.pause = undefined;
+          this.taskStart = undefined;
           resolve();
         }),
       );
-      await this.pause;
     }
-    this.started += 1;
   }
 }
