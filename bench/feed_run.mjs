@@ -32,7 +32,7 @@ async function requestsSettled(control, { quietMs = 1000, timeoutMs = 120_000 } 
   let quietSince = Date.now();
   for (;;) {
     const requests = await control.requests();
-    const open = requests.some((request) => request.end === null);
+    const open = requests.some((r) => r.end === null && r.abandoned === undefined);
     if (requests.length !== last || open) {
       last = requests.length;
       quietSince = Date.now();

@@ -1,6 +1,7 @@
 // One comment entry rendered on its own: the app's real rows and styles, a tree already loaded.
 import { createRoot, type Root } from 'react-dom/client';
 import '../src/theme_imports';
+import { htmlToText } from '../src/models/html_text.ts';
 import type { Item } from '../src/models/item.ts';
 import { LanternPostRepository } from '../src/repositories/lantern_post_repository.ts';
 import { CommentRow } from '../src/widgets/rows/comment_row.tsx';
@@ -60,10 +61,29 @@ function render(expectedRows: number): Promise<RenderTiming> {
   });
 }
 
+/**
+ * Milliseconds to turn `kb` KB of text nested in tags the service never writes into plain text:
+ * half of it opens `div`, `span` and `b` one inside the other, the other half closes them. The
+ * best of three, after one run at the smallest size to warm up.
+ */
+function decode(kb: number): number {
+  const open = '<div><span><b>x ';
+  const count = Math.floor((kb * 1024) / 2 / open.length);
+  const html = open.repeat(count) + '</b></span></div>'.repeat(count);
+  htmlToText(html.slice(0, 4096) + 'x'.repeat(20_000));
+  let best = Infinity;
+  for (let run = 0; run < 3; run += 1) {
+    const start = performance.now();
+    htmlToText(html);
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
 declare global {
   interface Window {
-    lpdRenderBench?: { load: typeof load; render: typeof render };
+    lpdRenderBench?: { load: typeof load; render: typeof render; decode: typeof decode };
   }
 }
 
-window.lpdRenderBench = { load, render };
+window.lpdRenderBench = { load, render, decode };

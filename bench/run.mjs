@@ -25,6 +25,7 @@ import { benchPorts } from './ports.mjs';
 import { roundTrip } from './probes.mjs';
 import { referencePage } from './reference_page.mjs';
 import { renderRun } from './render_run.mjs';
+import { REPLIES, repliesRun } from './replies_run.mjs';
 import { commentTree, peakConcurrency, serviceControl } from './service_control.mjs';
 import { startServiceProcess } from './service_process.mjs';
 import {
@@ -197,6 +198,10 @@ async function measureFast({ browser, app, pages, service, control, thread }) {
       }),
     ),
   );
+  const story = await manyReplies(control, topIds);
+  const replies = await repeat('replies', () =>
+    repliesRun({ browser, appOrigin: app.origin, control, story }),
+  );
   await control.reset();
 
   const storeUrl = `${pages.origin}/${STORE_PAGE}`;
@@ -220,6 +225,7 @@ async function measureFast({ browser, app, pages, service, control, thread }) {
     comments,
     bareComments,
     renders,
+    replies,
     stores,
     slowFeeds,
   };
@@ -246,6 +252,21 @@ function commentRoundTrips(
   return { inFlight, trips };
 }
 
+/** Puts at the top of the feed a story whose one comment has `REPLIES` replies; the story. */
+async function manyReplies(control, topIds) {
+  const id = 9_990_001;
+  const story = { id, title: 'One comment, a hundred thousand replies' };
+  await control.setReplies(id + 1, REPLIES);
+  const body = { ...story, type: 'story', by: 'bench', url: 'https://many.example/', score: 1 };
+  const time = Math.floor(Date.now() / 1000) - 600;
+  await control.setItem(id, {
+    status: 200,
+    body: { ...body, time, kids: [id + 1], descendants: REPLIES + 1 },
+  });
+  await control.setFeed('topstories', [id, ...topIds]);
+  return story;
+}
+
 /** The fast profile's rows and details, from its raw figures. */
 function fastResults(raw, { firebaseFiles, gzipSize }) {
   const {
@@ -257,6 +278,7 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
     renders,
     stores,
     slowFeeds,
+    replies,
     storesAtScale,
     favourites,
   } = raw;
@@ -324,6 +346,20 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
       unit: 'ms',
       samples: comments.map((run) => run.renderLargestMs),
       note: 'includes the handling of the answers still arriving for the other entries',
+    }),
+    measurement({
+      key: 'decodeGrowth',
+      label: 'Decoding nested tags, 1,000 KB over 100 KB',
+      unit: 'x',
+      samples: renders.map((run) => run.decodeLargeMs / run.decodeSmallMs),
+      budget: 15,
+      note: 'ten for a cost that follows the length, a hundred for one that follows its square',
+    }),
+    measurement({
+      key: 'decodeLargeMs',
+      label: '  same, 1,000 KB of nested tags',
+      unit: 'ms',
+      samples: renders.map((run) => run.decodeLargeMs),
     }),
     measurement({
       key: 'addItemMedianMs',
@@ -421,6 +457,14 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
       unit: 'ms',
       samples: slowFeeds.map((run) => percentile(run.scroll.frameTimes, 0.95)),
       budget: 33,
+    }),
+    measurement({
+      key: 'longestTaskManyRepliesMs',
+      label: 'Longest task, COMMENTS on 100,000 replies',
+      unit: 'ms',
+      samples: replies.map((run) => run.longestTaskMs),
+      budget: 50,
+      note: 'from the tap until 3,000 replies were asked for; 0 when no task passed 50 ms',
     }),
     measurement({
       key: 'itemRequestsDuringScroll',

@@ -63,13 +63,60 @@ interface Precache {
   urls: string[];
   /** Those of `urls` whose names carry a hash of their content, so they never change. */
   immutable: string[];
+  /**
+   * What each of `urls` must be for the worker to keep it: its media type, and the SHA-256
+   * (base64) of its bytes, in a text file (`text`) with every `serviceOrigin` taken out first.
+   */
+  files: Record<string, { type: string; text: boolean; sha256: string }>;
+  /**
+   * The news service's origin as the build names it. A host may write another in place of it, in
+   * these files and in this one alike (as the journeys' server does); the hashes hold either way.
+   */
+  serviceOrigin: string;
+}
+
+// The media type each kind of file is served with, as the worker checks it (before any ";").
+const MEDIA_TYPES: Readonly<Record<string, string>> = {
+  html: 'text/html',
+  js: 'text/javascript',
+  mjs: 'text/javascript',
+  css: 'text/css',
+  json: 'application/json',
+  webmanifest: 'application/manifest+json',
+  wasm: 'application/wasm',
+  png: 'image/png',
+  svg: 'image/svg+xml',
+  woff2: 'font/woff2',
+  woff: 'font/woff',
+};
+const TEXT_TYPES = new Set([
+  'text/html',
+  'text/javascript',
+  'text/css',
+  'application/json',
+  'application/manifest+json',
+  'image/svg+xml',
+]);
+
+function mediaTypeOf(fileName: string): string {
+  return MEDIA_TYPES[fileName.split('.').pop() ?? ''] ?? 'application/octet-stream';
+}
+
+/** The file's fingerprint as the worker computes it again from what it downloads. */
+function fingerprint(file: BuiltFile, text: boolean, serviceOrigin: string): string {
+  let bytes: string | Uint8Array = file.content;
+  if (text) {
+    const text = typeof bytes === 'string' ? bytes : new TextDecoder().decode(bytes);
+    bytes = text.replaceAll(serviceOrigin, '');
+  }
+  return createHash('sha256').update(bytes).digest('base64');
 }
 
 // The bundler's names for its output: `assets/<name>-<8-character hash>.<ext>`.
 const HASHED_NAME = /^assets\/.+-[\w-]{8}\.\w+$/;
 
 /** What the service worker keeps for offline starts: every file of the build but itself. */
-function precache(files: readonly BuiltFile[], base: string): Precache {
+function precache(files: readonly BuiltFile[], base: string, serviceOrigin: string): Precache {
   const kept = new Map<string, BuiltFile>();
   for (const file of files) {
     const skipped =
@@ -91,6 +138,16 @@ function precache(files: readonly BuiltFile[], base: string): Precache {
     version: hash.digest('hex').slice(0, 16),
     urls: names.map((name) => `${base}${name}`),
     immutable: names.filter((name) => HASHED_NAME.test(name)).map((name) => `${base}${name}`),
+    files: Object.fromEntries(
+      names.map((name) => {
+        const type = mediaTypeOf(name);
+        const text = TEXT_TYPES.has(type);
+        const file = kept.get(name) ?? { fileName: name, content: '' };
+        const sha256 = fingerprint(file, text, serviceOrigin);
+        return [`${base}${name}`, { type, text, sha256 }];
+      }),
+    ),
+    serviceOrigin,
   };
 }
 
@@ -167,7 +224,11 @@ export function webApp(): Plugin {
             content: output.type === 'chunk' ? output.code : output.source,
           }));
         const publicDir = config.build.copyPublicDir ? config.publicDir : '';
-        const list = precache([...publicFiles(publicDir), ...built], config.base);
+        const list = precache(
+          [...publicFiles(publicDir), ...built],
+          config.base,
+          new URL(settings.serviceBaseUrl).origin,
+        );
         this.emitFile({ type: 'asset', fileName: PRECACHE_SCRIPT, source: precacheScript(list) });
       },
     },

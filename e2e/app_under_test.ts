@@ -11,6 +11,10 @@ export interface AppUnderTest {
   serviceOrigin: string;
   /** The app's first page. */
   appUrl: string;
+  /** The service's certificate (PEM) when it speaks HTTP/2 over TLS. */
+  serviceCert?: string;
+  /** While on, the app's host answers the service worker's downloads as a captive portal. */
+  portalForServiceWorker(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -20,8 +24,9 @@ const builtServiceOrigin = (): string => {
   return new URL(url).origin;
 };
 
-export async function startAppUnderTest(): Promise<AppUnderTest> {
-  const service = await startSampleService({ port: 0 });
+/** `http2`: the service speaks HTTP/2 over TLS, under a certificate of its own. */
+export async function startAppUnderTest({ http2 = false } = {}): Promise<AppUnderTest> {
+  const service = await startSampleService({ port: 0, http2 });
   const serviceOrigin = new URL(service.url).origin;
   const built = builtServiceOrigin();
   const app = await startStaticServer(resolve('dist-e2e'), {
@@ -30,6 +35,8 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
   return {
     serviceOrigin,
     appUrl: `${app.origin}/`,
+    serviceCert: service.cert,
+    portalForServiceWorker: app.portalForServiceWorker,
     close: async () => {
       await app.close();
       await service.close();

@@ -10,6 +10,7 @@ import {
   position,
   putItem,
   service,
+  serviceOrigin,
   test,
 } from './support';
 
@@ -141,6 +142,23 @@ test('a popped comment page ends its hanging requests, so another tab loads at o
   expect(reached.length).toBeLessThan(hanging.length);
   await expect.poll(async () => (await hung()).every((r) => r.abandoned !== undefined)).toBe(true);
   expect((await hung()).length).toBe(reached.length);
+});
+
+test('a story redirected to another origin fails in its place; one within the service shows', async ({
+  page,
+}) => {
+  const [away, within] = [STORY, STORY + 1];
+  await putStory({});
+  const elsewhere = new URL(`${serviceOrigin()}/v0/item/${away}.json`);
+  elsewhere.hostname = 'localhost';
+  await service.setItem(within, { redirect: `${serviceOrigin()}/v0/item/${away}.json` });
+  // The same service under another name: another origin, whose answer would otherwise show.
+  await service.setItem(away + 2, { redirect: elsewhere.href });
+  await service.setFeed('topstories', [away + 2, within]);
+  await openApp(page);
+  const trending = panel(page, 'TRENDING');
+  await expect(position(trending, 0)).toHaveText(`ERROR LOADING STORY ${away + 2}`);
+  await expect(position(trending, 1)).toContainText('A story that probes');
 });
 
 test('a feed keeps its good ids; a bad entry fails only its own position and is never asked', async ({

@@ -181,6 +181,31 @@ test.describe('the browser’s back button', () => {
     await page.waitForURL(before);
   });
 
+  test('back and forward in quick turns from a comment page close it and stay in the app', async ({
+    page,
+  }) => {
+    const before = `${serviceOrigin()}/v0/maxitem.json`;
+    await page.goto(before);
+    await page.goto('/');
+    const trending = page.locator('#lpd-tab-0');
+    await backPressesHandled(page);
+    await trending.getByRole('button', { name: 'COMMENTS', exact: true }).first().click();
+    await expect(trending.locator('.lpd-pushed .lpd-story-header')).toBeVisible();
+    // Each step as soon as the one before has landed, as fast as a thumb on two buttons.
+    await page.evaluate(async () => {
+      for (const step of ['back', 'forward', 'back', 'forward', 'back'] as const) {
+        await new Promise((resolve) => {
+          window.addEventListener('popstate', resolve, { once: true });
+          history[step]();
+        });
+      }
+    });
+    await expect(trending.locator('.lpd-pushed')).toHaveCount(0);
+    await expect(page.getByText('PRESS BACK AGAIN TO EXIT')).toHaveCount(0);
+    expect(page.url()).not.toBe(before);
+    await expect(trending.getByText('COMMENTS').first()).toBeVisible();
+  });
+
   test('closes an open dialog and leaves the exit guard alone', async ({ page }) => {
     await service.setFeed('topstories', [FIXTURES.emptyUrl]);
     await page.goto('/');

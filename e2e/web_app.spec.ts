@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, service, test } from './support';
+import { expect, service, serviceOrigin, test } from './support';
 
 interface ManifestIcon {
   src: string;
@@ -203,6 +203,59 @@ test('on a page the worker controls, the news service is reached without it', as
   for (const route of routes) expect(route).toMatchObject({ matchedSourceType: 'network' });
 });
 
+test('a portal answering the worker’s install leaves nothing of it kept; the next install works', async ({
+  page,
+  appUnderTest,
+}) => {
+  // Every state the app's worker goes through, from its registration on.
+  await page.addInitScript(() => {
+    const states: string[] = [];
+    (window as unknown as { workerStates: string[] }).workerStates = states;
+    const container = navigator.serviceWorker;
+    const register = container.register.bind(container);
+    container.register = async (...args) => {
+      const registration = await register(...args);
+      const worker = registration.installing;
+      worker?.addEventListener('statechange', () => states.push(worker.state));
+      return registration;
+    };
+  });
+  const states = () =>
+    page.evaluate(() => (window as unknown as { workerStates: string[] }).workerStates);
+  const kept = () =>
+    page.evaluate(async () => {
+      const texts: string[] = [];
+      for (const key of await caches.keys()) {
+        const cache = await caches.open(key);
+        for (const request of await cache.keys()) {
+          const response = await cache.match(request);
+          if (request.url.endsWith('/index.html')) texts.push(await (response?.text() ?? ''));
+        }
+      }
+      return texts;
+    });
+
+  appUnderTest.portalForServiceWorker(true);
+  try {
+    await page.goto('/');
+    await expect(page.locator('article.lpd-item-row').first()).toBeVisible({ timeout: 15_000 });
+    await expect.poll(states).toContain('redundant');
+    expect(await states()).not.toContain('installed');
+    expect(await kept()).toEqual([]);
+  } finally {
+    appUnderTest.portalForServiceWorker(false);
+  }
+
+  // Once the network is itself again, the next start installs the build's own files.
+  await page.reload();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const shells = await kept();
+  expect(shells).toHaveLength(1);
+  expect(shells[0]).toContain('<div id="root">');
+});
+
 test('the service worker registers only once the first story has arrived', async ({ page }) => {
   await service.setLatency(2000);
   try {
@@ -218,4 +271,24 @@ test('the service worker registers only once the first story has arrived', async
   } finally {
     await service.reset();
   }
+});
+
+test('only a page of its own origin can frame the app', async ({ page, baseURL }) => {
+  const framed = async (origin: string) => {
+    await page.goto(`${origin}/`);
+    await page.evaluate(async (app) => {
+      const frame = document.createElement('iframe');
+      const loaded = new Promise((resolve) => frame.addEventListener('load', resolve));
+      frame.src = app;
+      document.body.append(frame);
+      await loaded;
+    }, baseURL ?? '');
+    return page.frames().find((frame) => frame !== page.mainFrame());
+  };
+  const own = await framed(new URL(baseURL ?? '').origin);
+  await expect(own?.locator('#root') ?? page.locator('#no-frame')).toBeAttached();
+  // Another origin's frame is refused before anything of the app loads in it.
+  const other = await framed(serviceOrigin());
+  expect(other?.url()).not.toBe(baseURL);
+  await expect(other?.locator('#root') ?? page.locator('#no-frame')).toHaveCount(0);
 });

@@ -13,6 +13,11 @@ export function rawAnswer(text, status = 200) {
   return { status, contentType: JSON_TYPE, body: Buffer.from(text, 'utf8') };
 }
 
+/** A 302 to `location`, wherever it points. */
+export function redirectAnswer(location) {
+  return { ...statusAnswer(302), headers: { Location: location } };
+}
+
 export function statusAnswer(status) {
   return { status, contentType: TEXT_TYPE, body: Buffer.from(STATUS_CODES[status] ?? 'Error') };
 }

@@ -1,5 +1,5 @@
 // What tests can change at run time: overrides, latency, being down, and the request log.
-import { jsonAnswer, rawAnswer, statusAnswer } from './answers.mjs';
+import { jsonAnswer, rawAnswer, redirectAnswer, statusAnswer } from './answers.mjs';
 
 export class ControlError extends Error {}
 
@@ -7,7 +7,14 @@ const isObject = (value) => typeof value === 'object' && value !== null && !Arra
 
 /** Turns an item override body into the answer it stands for. */
 export function itemOverrideAnswer(body) {
-  if (!isObject(body)) throw new ControlError('expected {"status", "body"} or {"raw"}');
+  if (!isObject(body))
+    throw new ControlError('expected {"status", "body"}, {"raw"} or {"redirect"}');
+  if ('redirect' in body) {
+    if (typeof body.redirect !== 'string' || !URL.canParse(body.redirect)) {
+      throw new ControlError('"redirect" must be an absolute address');
+    }
+    return redirectAnswer(body.redirect);
+  }
   if ('raw' in body) {
     if (typeof body.raw !== 'string') throw new ControlError('"raw" must be a string');
     return rawAnswer(body.raw);

@@ -9,7 +9,12 @@ export interface LoggedRequest {
 }
 
 /** How the service answers one item. */
-export type ItemAnswer = { status: 200; body: unknown } | { status: number } | { raw: string };
+export type ItemAnswer =
+  | { status: 200; body: unknown }
+  | { status: number }
+  | { raw: string }
+  /** A 302 to this address. */
+  | { redirect: string };
 
 /** Sends one request to the service: `path` from the origin on, `body` as sent. */
 export type Transport = (
@@ -33,6 +38,10 @@ export interface ControlClient {
   setHanging(ids: readonly number[]): Promise<void>;
   /** The item answers a valid story `bytes` long, streamed without a Content-Length. */
   setOversized(id: number, bytes: number): Promise<void>;
+  /** Comment `first` with `count` replies, first + 1 … first + count. */
+  setReplies(first: number, count: number): Promise<void>;
+  /** Item `id` a story (or comment) whose text is about `bytes` of deeply nested tags. */
+  setNested(id: number, bytes: number, type?: 'story' | 'comment'): Promise<void>;
   clearRequests(): Promise<void>;
   /** Every /v0/ request since the last clear, in log order. */
   requests(): Promise<LoggedRequest[]>;

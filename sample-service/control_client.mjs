@@ -32,6 +32,8 @@ export function controlClient(origin, { send = fetchTransport(origin) } = {}) {
     setChain: (first, depth, loop = false) => post('chain', { first, depth, loop }),
     setHanging: (ids) => post('hang', { ids }),
     setOversized: (id, bytes) => post(`oversized/${id}`, { bytes }),
+    setReplies: (first, count) => post('replies', { first, count }),
+    setNested: (id, bytes, type = 'story') => post(`nested/${id}`, { bytes, type }),
     clearRequests: () => post('requests/clear'),
     async requests() {
       const answer = await send('GET', '/__control/requests');

@@ -1,5 +1,6 @@
 // Answers that misbehave on purpose, set through the control API: reply chains of any length
-// (closed into a cycle if asked), bodies far larger than any item, and answers that never come.
+// (closed into a cycle if asked), one comment with any number of replies, texts of deeply nested
+// markup, bodies far larger than any item, and answers that never come.
 import { JSON_TYPE, jsonAnswer } from './answers.mjs';
 import { ControlError } from './control.mjs';
 
@@ -19,6 +20,44 @@ function chainOf(body) {
   }
   if (typeof loop !== 'boolean') throw new ControlError('"loop" must be true or false');
   return { first, depth, loop };
+}
+
+const MAX_REPLIES = 1_000_000;
+// Within the app's bound on a body (1 MiB) with room for the rest of the item.
+const MAX_NESTED = 1_000_000;
+
+/** `{"first", "count"}`: first is a comment with replies first + 1 … first + count. */
+function repliesOf(body) {
+  if (!isObject(body) || !isId(body.first)) throw new ControlError('"first" must be an item id');
+  const { first, count } = body;
+  if (!Number.isInteger(count) || count < 1 || count > MAX_REPLIES) {
+    throw new ControlError(`"count" must be a whole number from 1 to ${MAX_REPLIES}`);
+  }
+  return { first, count };
+}
+
+/** `{"bytes", "type"?}`: a story (or comment) whose text is that long. */
+function nestedOf(body) {
+  const { bytes, type = 'story' } = isObject(body) ? body : {};
+  if (!Number.isInteger(bytes) || bytes < 64 || bytes > MAX_NESTED) {
+    throw new ControlError(`"bytes" must be a whole number from 64 to ${MAX_NESTED}`);
+  }
+  if (type !== 'story' && type !== 'comment') {
+    throw new ControlError('"type" must be "story" or "comment"');
+  }
+  return { bytes, type };
+}
+
+const OPEN = '<div><span><b>x ';
+const CLOSE = '</b></span></div>';
+
+/**
+ * About `bytes` of markup the service never writes: `div`, `span` and `b` opened one inside the
+ * other, then all closed. Its plain text is "x " once for each level.
+ */
+function nestedText(bytes) {
+  const levels = Math.max(1, Math.floor(bytes / (OPEN.length + CLOSE.length)));
+  return OPEN.repeat(levels) + CLOSE.repeat(levels);
 }
 
 function hangingIdsOf(body) {
@@ -65,8 +104,51 @@ async function sendOversized(res, id, bytes) {
 
 export function createMisbehaviour({ nowSeconds }) {
   let chains = [];
+  let replyLists = [];
+  const nested = new Map();
   const hanging = new Set();
   const oversized = new Map();
+
+  function replyItem(id) {
+    const list = replyLists.findLast(({ first, count }) => id >= first && id <= first + count);
+    if (list === undefined) return undefined;
+    const { first, count } = list;
+    const time = nowSeconds - 600;
+    if (id === first) {
+      const kids = Array.from({ length: count }, (_, n) => first + 1 + n);
+      return jsonAnswer({
+        by: 'many',
+        id,
+        kids,
+        text: `<p>${count} replies</p>`,
+        time,
+        type: 'comment',
+      });
+    }
+    return jsonAnswer({
+      by: 'many',
+      id,
+      parent: first,
+      text: `<p>Reply ${id - first}</p>`,
+      time,
+      type: 'comment',
+    });
+  }
+
+  function nestedItem(id) {
+    const shape = nested.get(id);
+    if (shape === undefined) return undefined;
+    const story =
+      shape.type === 'story' ? { title: `Nested ${id}`, url: 'https://nested.example/' } : {};
+    return jsonAnswer({
+      by: 'nested',
+      id,
+      ...story,
+      text: nestedText(shape.bytes),
+      time: nowSeconds - 600,
+      type: shape.type,
+    });
+  }
 
   function chainItem(id) {
     // The latest chain set wins where chains overlap.
@@ -87,10 +169,12 @@ export function createMisbehaviour({ nowSeconds }) {
 
   return {
     addChain: (body) => chains.push(chainOf(body)),
+    addReplies: (body) => replyLists.push(repliesOf(body)),
+    nest: (id, body) => nested.set(id, nestedOf(body)),
     hang: (body) => hangingIdsOf(body).forEach((id) => hanging.add(id)),
     oversize: (id, body) => oversized.set(id, oversizedBytesOf(body)),
-    /** The answer of a chain item, or undefined. */
-    item: chainItem,
+    /** The answer of a chain, reply-list or nested item, or undefined. */
+    item: (id) => nestedItem(id) ?? replyItem(id) ?? chainItem(id),
     /**
      * Takes over the answer of item `id` when it is set to hang or to be oversized: answers true.
      * A hanging answer is never written; the request stays open until the client leaves or the
@@ -105,6 +189,8 @@ export function createMisbehaviour({ nowSeconds }) {
     },
     reset() {
       chains = [];
+      replyLists = [];
+      nested.clear();
       hanging.clear();
       oversized.clear();
     },

@@ -28,6 +28,7 @@ const ITEM_PATH = /^\/v0\/item\/([^/]*)\.json$/;
 const CONTROL_FEED_PATH = /^\/__control\/feed\/([a-z]+)$/;
 const CONTROL_ITEM_PATH = /^\/__control\/item\/(\d+)$/;
 const CONTROL_OVERSIZED_PATH = /^\/__control\/oversized\/(\d+)$/;
+const CONTROL_NESTED_PATH = /^\/__control\/nested\/(\d+)$/;
 
 /** Item ids are plain decimal integers; anything else names no item. */
 const idOf = (text) => (/^\d{1,15}$/.test(text) ? Number(text) : undefined);
@@ -38,6 +39,7 @@ function send(res, answer) {
     'Cache-Control': 'no-store',
     'Content-Type': answer.contentType,
     'Content-Length': answer.body.length,
+    ...answer.headers,
   });
   res.end(answer.body);
 }
@@ -58,9 +60,13 @@ function sendPreflight(res) {
  * only: the connection carries every other request too.
  */
 function drop(req) {
+  droppedHere.add(req);
   if (req.stream) req.stream.close(http2Constants.NGHTTP2_CANCEL);
   else req.socket.destroy();
 }
+
+// Requests this service ended unanswered itself; the others that end unanswered, the client left.
+const droppedHere = new WeakSet();
 
 const isDropped = (req) => (req.stream ? req.stream.destroyed : req.socket.destroyed);
 
@@ -125,7 +131,12 @@ export async function startSampleService({
   async function handleApi(req, res, path) {
     const entry =
       req.method === 'OPTIONS' ? undefined : { path, start: performance.now(), end: null };
-    if (entry) control.requests.push(entry);
+    if (entry) {
+      control.requests.push(entry);
+      res.on('close', () => {
+        if (entry.end === null && !droppedHere.has(req)) entry.abandoned = performance.now();
+      });
+    }
     if (control.down) {
       drop(req);
       return;
@@ -141,7 +152,8 @@ export async function startSampleService({
       }
       if (isDropped(req)) return;
     }
-    if (entry) res.on('finish', () => (entry.end = performance.now()));
+    // An HTTP/2 stream the client resets finishes too, unanswered.
+    if (entry) res.on('finish', () => res.writableEnded && (entry.end = performance.now()));
     if (req.method === 'OPTIONS') return sendPreflight(res);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD, OPTIONS');
@@ -157,10 +169,7 @@ export async function startSampleService({
     if (id === undefined || control.items.has(id) || !misbehaviour.takeOver(id, res)) return false;
     if (res.headersSent) return true;
     hung.add(req);
-    res.on('close', () => {
-      hung.delete(req);
-      if (entry && entry.end === null) entry.abandoned = performance.now();
-    });
+    res.on('close', () => hung.delete(req));
     return true;
   }
 
@@ -192,6 +201,15 @@ export async function startSampleService({
     }
     if (path === '/__control/chain') {
       misbehaviour.addChain(await readJson(req));
+      return OK;
+    }
+    if (path === '/__control/replies') {
+      misbehaviour.addReplies(await readJson(req));
+      return OK;
+    }
+    const nestedItem = CONTROL_NESTED_PATH.exec(path);
+    if (nestedItem) {
+      misbehaviour.nest(Number(nestedItem[1]), await readJson(req));
       return OK;
     }
     if (path === '/__control/hang') {

@@ -424,6 +424,34 @@ describe('misbehaving answers', () => {
     assert.equal(body.id, 74000001);
   });
 
+  it('serves a comment with any number of replies, and texts of nested tags', async () => {
+    await control('replies', { first: 77_000_001, count: 3 });
+    assert.deepEqual((await item(77_000_001)).kids, [77_000_002, 77_000_003, 77_000_004]);
+    assert.equal((await item(77_000_004)).parent, 77_000_001);
+    await control('nested/77100001', { bytes: 1000, type: 'comment' });
+    const nested = await item(77_100_001);
+    assert.equal(nested.type, 'comment');
+    assert.ok(nested.text.startsWith('<div><span><b>x <div>'));
+    assert.ok(nested.text.length <= 1000 && nested.text.length > 900);
+    const refused = await fetch(`${origin}/__control/replies`, {
+      method: 'POST',
+      body: JSON.stringify({ first: 1, count: 0 }),
+    });
+    assert.equal(refused.status, 400);
+  });
+
+  it('redirects an item wherever it is told, and refuses an address it cannot parse', async () => {
+    await control('item/76000001', { redirect: 'https://elsewhere.example/x.json' });
+    const response = await fetch(`${origin}/v0/item/76000001.json`, { redirect: 'manual' });
+    assert.equal(response.status, 302);
+    assert.equal(response.headers.get('location'), 'https://elsewhere.example/x.json');
+    const refused = await fetch(`${origin}/__control/item/76000001`, {
+      method: 'POST',
+      body: JSON.stringify({ redirect: 'not an address' }),
+    });
+    assert.equal(refused.status, 400);
+  });
+
   it('holds a hanging answer open, logs it as abandoned when the client leaves, and drops it on reset', async () => {
     await control('hang', { ids: [75_000_001] });
     const leaving = new AbortController();

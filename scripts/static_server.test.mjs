@@ -67,6 +67,9 @@ describe('static server', () => {
   it('answers a revalidation of an unchanged file with 304', async () => {
     const first = await get(server.origin, '/some/route');
     assert.equal(first.body.toString(), '<!doctype html>');
+    // No other origin may frame the page.
+    assert.equal(first.headers['content-security-policy'], "frame-ancestors 'self'");
+    assert.equal(first.headers['x-frame-options'], 'SAMEORIGIN');
     const again = await get(server.origin, '/some/route', { 'if-none-match': first.headers.etag });
     assert.equal(again.status, 304);
     assert.equal(again.body.length, 0);

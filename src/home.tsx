@@ -7,6 +7,7 @@ import type { Analytics } from './platform/analytics';
 import { reportUncaught } from './platform/log';
 import { system } from './platform/system';
 import { BookmarkRepository } from './repositories/bookmark_repository';
+import { OnScreenContext } from './widgets/navigation/on_screen';
 import type { TabNavigation } from './widgets/navigation/tab_navigation';
 import { TabStack } from './widgets/navigation/tab_stack';
 import { tabPage } from './tab_pages';
@@ -108,13 +109,15 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
               aria-label={tab.label}
               inert={index !== selected}
             >
-              <TabStack
-                active={index === selected}
-                root={page(index)}
-                ref={(navigation) => {
-                  stacks.current[index] = navigation;
-                }}
-              />
+              <OnScreenContext.Provider value={index === selected}>
+                <TabStack
+                  active={index === selected}
+                  root={page(index)}
+                  ref={(navigation) => {
+                    stacks.current[index] = navigation;
+                  }}
+                />
+              </OnScreenContext.Provider>
             </div>
           ) : null,
         )}

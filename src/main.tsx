@@ -11,6 +11,7 @@
 // 5. Once the feed shows its first story, or has none to show: the store's wasm, the alert's code
 //    and the service worker's registration, which waited for it.
 import { retryCodeLoad } from './code_retry';
+import { framedByAnotherOrigin } from './frame_guard';
 import { expectFirstStory } from './platform/shared/first_story';
 import { prepareFirstFeed } from './repositories/first_feed';
 
@@ -34,6 +35,11 @@ function startUp(): void {
     );
 }
 
-expectFirstStory();
-prepareFirstFeed();
-startUp();
+if (framedByAnotherOrigin(window)) {
+  // Nothing of the app to dress up or click through: not even its splash.
+  document.body.replaceChildren();
+} else {
+  expectFirstStory();
+  prepareFirstFeed();
+  startUp();
+}

@@ -1,13 +1,22 @@
+import { readText } from './markup_reader';
+
 /**
  * Plain text of an HTML text: parsed as a whole document by the browser's HTML5 parser, then the
  * root element's text content. Tags vanish without a trace and character references decode.
  *
  * Text in the service's usual markup is read by a plain scan that gives the very same text; a
- * thread of a thousand comments would otherwise build a thousand documents.
+ * thread of a thousand comments would otherwise build a thousand documents. Other markup goes to
+ * the parser only while it is short: its cost grows with the square of the nesting, so a longer
+ * text is read in one linear pass instead.
  */
 export function htmlToText(html: string): string {
-  return scannedText(html) ?? parsedText(html);
+  const scanned = scannedText(html);
+  if (scanned !== undefined) return scanned;
+  return html.length <= PARSED_LENGTH ? parsedText(html) : readText(html);
 }
+
+/** The longest text the parser reads: well under a frame's time however the markup nests. */
+const PARSED_LENGTH = 8_192;
 
 function parsedText(html: string): string {
   // DOMParser documents are inert: scripts do not run and nothing is fetched.

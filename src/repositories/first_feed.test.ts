@@ -120,6 +120,30 @@ describe.each([
     expect(await requestsFor([TOP_PATH])).toHaveLength(1);
   });
 
+  it('ends a story’s request once its call is aborted and no other takes it at once', async () => {
+    const [kept, ended] = [nextId++, nextId++];
+    await control.setHanging([kept, ended]);
+    await control.setFeed('topstories', [kept, ended]);
+    await control.clearRequests();
+    const repository = askAhead();
+    await repository.getFeed(FIRST_TAB_FEED);
+    await expect.poll(async () => (await requestsFor([kept, ended].map(itemPath))).length).toBe(2);
+    const take = (id: number) => {
+      const call = new AbortController();
+      repository.getItem(id, call.signal).catch(() => undefined);
+      return call;
+    };
+    // One left and built again at once, as StrictMode does; the other left for good.
+    take(kept).abort();
+    const again = take(kept);
+    take(ended).abort();
+    const log = async (id: number) => (await requestsFor([itemPath(id)]))[0];
+    await expect.poll(async () => (await log(ended)).abandoned).toBeTypeOf('number');
+    expect((await log(kept)).abandoned).toBeUndefined();
+    again.abort();
+    await expect.poll(async () => (await log(kept)).abandoned).toBeTypeOf('number');
+  });
+
   it('asks afresh once what was asked ahead is dropped', async () => {
     await control.clearRequests();
     const repository = askAhead();

@@ -2,9 +2,11 @@ import { Stories } from '../models/stories';
 import type { JsonHttp } from '../platform/http';
 import {
   answerFirstFeed,
+  FirstStoryRequests,
   firstStoryIds,
   itemUrl,
   type FirstFeedAnswer,
+  type FirstFeedCancel,
   type FirstFeedMessage,
   type FirstFeedOrder,
 } from './first_feed_requests';
@@ -42,6 +44,7 @@ class FirstFeedInbox {
   constructor(
     private readonly order: FirstFeedOrder,
     readonly held: HeldAnswers,
+    private readonly cancelStory: (id: number) => void,
   ) {
     this.expect(order.feedUrl);
   }
@@ -60,7 +63,7 @@ class FirstFeedInbox {
     // Held before the feed's answer is handed on, so that its first positions find them.
     if (message.answer.ok) {
       for (const id of firstStoryIds(message.answer.value)) {
-        this.expect(itemUrl(this.order.itemBaseUrl, id));
+        this.expect(itemUrl(this.order.itemBaseUrl, id), () => this.cancelStory(id));
       }
     }
     this.settle(this.order.feedUrl, message.answer);
@@ -71,7 +74,7 @@ class FirstFeedInbox {
     for (const url of [...this.waiting.keys()]) this.settle(url, undefined);
   }
 
-  private expect(url: string): void {
+  private expect(url: string, cancel?: () => void): void {
     this.held.hold(
       url,
       new Promise((resolve, reject) =>
@@ -81,6 +84,7 @@ class FirstFeedInbox {
           else reject(new Error(answer.error));
         }),
       ),
+      cancel,
     );
   }
 
@@ -96,10 +100,20 @@ class FirstFeedInbox {
  * sent, undecoded, each held for the first call for its address.
  */
 export function sendFirstFeed(order: FirstFeedOrder, client: JsonHttp): HeldAnswers {
-  const inbox = new FirstFeedInbox(order, new HeldAnswers());
-  const here = () => void answerFirstFeed(order, client, (message) => inbox.receive(message));
   const worker = thread;
   thread = undefined;
+  const stories = new FirstStoryRequests();
+  // Where the stories are asked for, there they are ended; a worker gone has none left.
+  let working = worker !== undefined;
+  const cancel = (id: number) => {
+    if (!working) stories.cancel(id);
+    else worker?.postMessage({ cancel: id } satisfies FirstFeedCancel);
+  };
+  const inbox = new FirstFeedInbox(order, new HeldAnswers(), cancel);
+  const here = () => {
+    working = false;
+    void answerFirstFeed(order, client, (message) => inbox.receive(message), stories);
+  };
   if (worker === undefined) {
     here();
     return inbox.held;

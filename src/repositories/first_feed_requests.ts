@@ -20,6 +20,26 @@ export function firstStoryIds(entries: unknown): number[] {
   return [...new Set(firstStoryPositions(entries).map(({ id }) => id))];
 }
 
+/** What the page sends later: a story's request to end, no one waiting for it any more. */
+export interface FirstFeedCancel {
+  cancel: number;
+}
+
+/** The stories' requests in flight, by id, each to be ended on its own. */
+export class FirstStoryRequests {
+  private readonly requests = new Map<number, AbortController>();
+
+  signalFor(id: number): AbortSignal {
+    const request = new AbortController();
+    this.requests.set(id, request);
+    return request.signal;
+  }
+
+  cancel(id: number): void {
+    this.requests.get(id)?.abort();
+  }
+}
+
 export type FirstFeedAnswer = { ok: true; value: unknown } | { ok: false; error: string };
 
 /** What comes back: the feed's answer first, then each story's as it arrives. */
@@ -38,6 +58,7 @@ export async function answerFirstFeed(
   order: FirstFeedOrder,
   client: JsonHttp,
   post: (message: FirstFeedMessage) => void,
+  stories: FirstStoryRequests,
 ): Promise<void> {
   const answer = await answerOf(client.getJson(order.feedUrl));
   post({ kind: 'feed', answer });
@@ -47,7 +68,9 @@ export async function answerFirstFeed(
       post({
         kind: 'story',
         id,
-        answer: await answerOf(client.getJson(itemUrl(order.itemBaseUrl, id))),
+        answer: await answerOf(
+          client.getJson(itemUrl(order.itemBaseUrl, id), stories.signalFor(id)),
+        ),
       }),
     ),
   );

@@ -5,9 +5,16 @@
 export class HeldAnswers {
   private readonly answers = new Map<string, Promise<unknown>>();
   private readonly arrived = new Map<string, { value: unknown }>();
+  private readonly cancels = new Map<string, () => void>();
 
-  hold(url: string, answer: Promise<unknown>): void {
+  /**
+   * Holds `answer` for `url`. With `cancel`, a call that takes it and is aborted before it
+   * arrives ends its request, unless another call takes it within the same task (a position
+   * built again at once): a request no one waits for holds no connection.
+   */
+  hold(url: string, answer: Promise<unknown>, cancel?: () => void): void {
     this.answers.set(url, answer);
+    if (cancel) this.cancels.set(url, cancel);
     answer.then(
       (value) => {
         if (this.answers.get(url) === answer) this.arrived.set(url, { value });
@@ -37,11 +44,23 @@ export class HeldAnswers {
         if (!this.answers.has(url)) {
           this.answers.set(url, answer);
           if (arrived !== undefined) this.arrived.set(url, arrived);
+          else this.cancelSoon(url, answer);
         }
         reject(signal.reason);
       };
       signal.addEventListener('abort', abort, { once: true });
       answer.finally(() => signal.removeEventListener('abort', abort)).then(resolve, reject);
+    });
+  }
+
+  private cancelSoon(url: string, answer: Promise<unknown>) {
+    const cancel = this.cancels.get(url);
+    if (cancel === undefined) return;
+    setTimeout(() => {
+      if (this.answers.get(url) !== answer || this.arrived.has(url)) return;
+      this.answers.delete(url);
+      this.cancels.delete(url);
+      cancel();
     });
   }
 

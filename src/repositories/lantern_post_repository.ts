@@ -5,6 +5,10 @@ import { settings } from '../settings';
 import { sendFirstFeed } from './first_feed';
 import { itemUrl } from './first_feed_requests';
 import type { HeldAnswers } from './held_answers';
+import { StartPacer } from './start_pacer';
+
+/** The time one task spends starting item requests at most, well inside a frame's budget. */
+const STARTING_MS_PER_TASK = 16;
 
 export class FeedDecodeError extends Error {
   override name = 'FeedDecodeError';
@@ -113,26 +117,32 @@ export class LanternPostRepository {
   getComments(item: Item, signal?: AbortSignal): Promise<Item[]> {
     const reached = new Set<number>();
     if (item.id !== undefined) reached.add(item.id);
-    return this.repliesOf(item, reached, signal);
+    return this.repliesOf(item, reached, signal, new StartPacer(STARTING_MS_PER_TASK));
   }
 
   private async repliesOf(
     item: Item,
     reached: Set<number>,
     signal: AbortSignal | undefined,
+    pacer: StartPacer,
   ): Promise<Item[]> {
     const fresh = item.kids.filter((id) => !reached.has(id) && reached.add(id));
     if (fresh.length === 0) return [];
-    const children = await Promise.all(
-      fresh.map((id) =>
-        this.getItem(id, signal).catch((error: unknown) => {
-          if (signal?.aborted) throw error;
-          return unloadedReply(id);
-        }),
-      ),
-    );
+    const asked: Promise<Item>[] = [];
+    for (const id of fresh) {
+      await pacer.slot();
+      signal?.throwIfAborted();
+      const request = this.getItem(id, signal).catch((error: unknown) => {
+        if (signal?.aborted) throw error;
+        return unloadedReply(id);
+      });
+      // Awaited below, once all are asked; an abort meanwhile is not reported as unhandled.
+      request.catch(() => undefined);
+      asked.push(request);
+    }
+    const children = await Promise.all(asked);
     const replies = await Promise.all(
-      children.map((child) => this.repliesOf(child, reached, signal)),
+      children.map((child) => this.repliesOf(child, reached, signal, pacer)),
     );
     children.forEach((child, i) => {
       child.comments = replies[i];

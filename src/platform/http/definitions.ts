@@ -18,6 +18,16 @@ export class HttpStatusError extends Error {
   }
 }
 
+export class RedirectedError extends Error {
+  override name = 'RedirectedError';
+  constructor(
+    readonly url: string,
+    readonly to: string,
+  ) {
+    super(`GET ${url} was redirected to another origin: ${to}`);
+  }
+}
+
 export class JsonBodyError extends Error {
   override name = 'JsonBodyError';
 }

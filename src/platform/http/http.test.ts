@@ -3,7 +3,14 @@ import { FIXTURES, LATIN1_TITLE } from '../../../sample-service/fixture_ids.mjs'
 import { settings } from '../../settings';
 import { control } from '../../test_support/sample_service';
 import { charsetOf, parseJsonBody } from './body';
-import { BodyTooLargeError, http, HttpStatusError, JsonBodyError, MAX_BODY_BYTES } from '.';
+import {
+  BodyTooLargeError,
+  http,
+  HttpStatusError,
+  JsonBodyError,
+  MAX_BODY_BYTES,
+  RedirectedError,
+} from '.';
 
 const itemUrl = (id: number) => `${settings.serviceBaseUrl}item/${id}.json`;
 const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
@@ -59,6 +66,20 @@ describe('http against the sample service', () => {
     const error: unknown = await http.getJson(itemUrl(FIXTURES.serverError)).catch((e) => e);
     expect(error).toBeInstanceOf(HttpStatusError);
     expect(error).toMatchObject({ status: 500, url: itemUrl(FIXTURES.serverError) });
+  });
+
+  it('follows a redirect within the service, and refuses one to another origin', async () => {
+    const [within, away] = [9_700_001, 9_700_002];
+    const target = itemUrl(FIXTURES.noKids);
+    await control.setItem(within, { redirect: target });
+    // The same service under another name is another origin.
+    const elsewhere = new URL(target);
+    elsewhere.hostname = elsewhere.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    await control.setItem(away, { redirect: elsewhere.href });
+    await expect(http.getJson(itemUrl(within))).resolves.toMatchObject({ id: FIXTURES.noKids });
+    const error: unknown = await http.getJson(itemUrl(away)).catch((e) => e);
+    expect(error).toBeInstanceOf(RedirectedError);
+    expect(String(error)).toContain(`redirected to another origin: ${elsewhere.href}`);
   });
 
   it('fails an HTTP 404 with its status', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RequestSlots } from './request_slots';
 
 /** A job that runs until `finish` is called, recording when it started. */
@@ -79,6 +79,36 @@ describe('RequestSlots', () => {
     // A signal aborted before the call starts nothing.
     await expect(slots.run(jobs[1].job, leaving.signal)).rejects.toThrow('page left');
     expect(started).toEqual([0, 2]);
+  });
+
+  it('watches a signal once however many jobs wait on it, and lets it go when none waits', async () => {
+    const slots = new RequestSlots(1);
+    const started: number[] = [];
+    const jobs = Array.from({ length: 1_000 }, (_, id) => gate(started, id));
+    const page = new AbortController();
+    const added = vi.spyOn(page.signal, 'addEventListener');
+    const removed = vi.spyOn(page.signal, 'removeEventListener');
+    const first = slots.run(jobs[0].job);
+    const waiting = jobs.slice(1, 3).map(({ job }) => slots.run(job, page.signal));
+    jobs[0].finish();
+    jobs[1].finish();
+    jobs[2].finish();
+    await Promise.all([first, ...waiting]);
+    expect(added).toHaveBeenCalledTimes(1);
+    expect(removed).toHaveBeenCalledTimes(1);
+
+    // A thousand waiting on one signal: one listener, and one abort ends every one of them.
+    const holder = slots.run(jobs[3].job);
+    const abandoned = jobs.slice(4).map(({ job }) => slots.run(job, page.signal));
+    expect(added).toHaveBeenCalledTimes(2);
+    page.abort(new Error('page left'));
+    const outcomes = await Promise.allSettled(abandoned);
+    expect(outcomes.every((outcome) => outcome.status === 'rejected')).toBe(true);
+    jobs[3].finish();
+    await holder;
+    await settle();
+    expect(started).toEqual([0, 1, 2, 3]);
+    await expect(slots.run(() => Promise.resolve('free'))).resolves.toBe('free');
   });
 
   it.each([0, -1, 1.5, Number.NaN])('refuses %s slots', (limit) => {

@@ -37,16 +37,54 @@ export class RequestSlots {
   /** Resolves when a finishing job hands its slot over; rejects if `signal` aborts first. */
   private turn(signal: AbortSignal | undefined): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      const abandon = () => {
-        this.waiting.delete(start);
-        reject(signal?.reason);
-      };
       const start = () => {
-        signal?.removeEventListener('abort', abandon);
+        if (signal) this.leaveSignal(signal, waiter);
         resolve();
       };
+      const waiter: Waiter = { start, abandon: () => reject(signal?.reason) };
       this.waiting.add(start);
-      signal?.addEventListener('abort', abandon, { once: true });
+      if (signal) this.watch(signal, waiter);
     });
   }
+
+  // One listener per signal however many turns wait on it: a browser's cost of adding one grows
+  // with the listeners already there, and a large thread queues thousands on one signal.
+  private readonly watched = new WeakMap<AbortSignal, Watch>();
+
+  private watch(signal: AbortSignal, waiter: Waiter) {
+    const known = this.watched.get(signal);
+    if (known) {
+      known.waiters.add(waiter);
+      return;
+    }
+    const waiters = new Set([waiter]);
+    const abandonAll = () => {
+      this.watched.delete(signal);
+      for (const each of waiters) {
+        this.waiting.delete(each.start);
+        each.abandon();
+      }
+    };
+    this.watched.set(signal, { waiters, abandonAll });
+    signal.addEventListener('abort', abandonAll, { once: true });
+  }
+
+  private leaveSignal(signal: AbortSignal, waiter: Waiter) {
+    const known = this.watched.get(signal);
+    if (!known) return;
+    known.waiters.delete(waiter);
+    if (known.waiters.size > 0) return;
+    this.watched.delete(signal);
+    signal.removeEventListener('abort', known.abandonAll);
+  }
+}
+
+interface Waiter {
+  start: () => void;
+  abandon: () => void;
+}
+
+interface Watch {
+  waiters: Set<Waiter>;
+  abandonAll: () => void;
 }

@@ -1,5 +1,11 @@
 import { discard, parseJsonBody, readBoundedBody } from './body';
-import { HttpStatusError, JsonBodyError, MAX_BODY_BYTES, type JsonHttp } from './definitions';
+import {
+  HttpStatusError,
+  JsonBodyError,
+  MAX_BODY_BYTES,
+  RedirectedError,
+  type JsonHttp,
+} from './definitions';
 import { RequestSlots } from './request_slots';
 
 /**
@@ -18,6 +24,11 @@ export class FetchJsonHttp implements JsonHttp {
   private async fetchJson(url: string, signal: AbortSignal | undefined): Promise<unknown> {
     // No credentials of any kind travel with a request.
     const response = await fetch(url, { credentials: 'omit', cache: 'no-store', signal });
+    // An answer from another origin than the one asked is not the service's, whatever it holds.
+    if (response.redirected && new URL(response.url).origin !== new URL(url).origin) {
+      discard(response.body);
+      throw new RedirectedError(url, response.url);
+    }
     if (response.status !== 200) {
       discard(response.body);
       throw new HttpStatusError(url, response.status);

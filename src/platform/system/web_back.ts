@@ -31,6 +31,12 @@ export class WebBack {
   private depth: number;
   /** Steps back the app took itself, for its own back control; they are not presses. */
   private ownSteps = 0;
+  /**
+   * Steps forward not yet taken back. The app has nothing to go forward to, so the entry it
+   * reaches means nothing; the back press that returns from it is no press: otherwise back,
+   * forward, back closed a page and then spent the exit guard's two presses.
+   */
+  private forwardSteps = 0;
   private leaving = false;
 
   /** `press` is called once for every press of the browser's back button. */
@@ -75,17 +81,23 @@ export class WebBack {
   }
 
   private pushEntry(): void {
+    // A new entry drops every one ahead of it.
+    this.forwardSteps = 0;
     this.depth += 1;
     this.win.history.pushState({ [DEPTH_KEY]: this.depth }, '');
   }
 
   private onPopState(state: unknown): void {
     const depth = depthOf(state);
+    if (depth > this.depth) this.forwardSteps += depth - this.depth;
     let presses = Math.max(0, this.depth - depth);
     this.depth = depth;
     const own = Math.min(presses, this.ownSteps);
     this.ownSteps -= own;
     presses -= own;
+    const undone = Math.min(presses, this.forwardSteps);
+    this.forwardSteps -= undone;
+    presses -= undone;
     for (let press = 0; press < presses; press += 1) this.press();
     // A press that did not leave must find a guard again next time.
     if (this.depth === 0 && !this.leaving) this.pushEntry();

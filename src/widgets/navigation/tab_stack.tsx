@@ -15,6 +15,7 @@ import { announce } from './announcer';
 import { activatedControl, canTakeFocus, focusWhenShown, pageHeading } from './focus_target';
 import { useNotificationBar } from './notification_bar';
 import { PageTitleContext } from './page_heading';
+import { OnScreenContext, useOnScreen } from './on_screen';
 import { TabNavigationContext, type TabNavigation } from './tab_navigation';
 
 interface PushedPage {
@@ -62,6 +63,7 @@ export const TabStack = forwardRef<TabNavigation, { root: ReactElement; active?:
     const returnFocusTo = useRef<Element | null>(null);
     const lastActivated = useRef<Element | null>(null);
     const [notificationBar, showNotification] = useNotificationBar();
+    const tabOnScreen = useOnScreen();
 
     const push = useCallback((element: ReactElement) => {
       nextKey.current += 1;
@@ -147,7 +149,9 @@ export const TabStack = forwardRef<TabNavigation, { root: ReactElement; active?:
             inert={topKey !== ROOT_KEY}
           >
             <StackPage pageKey={ROOT_KEY} onTitle={onTitle}>
-              {root}
+              <OnScreenContext.Provider value={tabOnScreen && topKey === ROOT_KEY}>
+                {root}
+              </OnScreenContext.Provider>
             </StackPage>
           </div>
           {pushed.map((page) => (

@@ -9,6 +9,7 @@ import { ItemRow } from './item_row';
 import { LoadingPlaceholder } from './loading_placeholder';
 import { announce } from '../navigation/announcer';
 import { useRetryWhenBack } from '../retry_when_back';
+import { useOnScreen } from '../navigation/on_screen';
 
 interface FeedPositionProps {
   index: number;
@@ -49,11 +50,18 @@ export function FeedPosition({
     setAttempt((n) => n + 1);
   });
 
-  // The request leaves as the position is built, before its placeholder is painted.
+  // The request leaves as the position is built, before its placeholder is painted. It belongs to
+  // the position: it ends when the position goes (unmounted, its feed reloaded, or scrolled far
+  // enough for the list to drop it) and while its page is off screen, and is asked again when the
+  // position is back, so a story that never answers holds no connection another page needs.
+  const onScreen = useOnScreen();
+  const waiting = outcome.kind === 'pending';
+  const asking = onScreen || !waiting;
   useLayoutEffect(() => {
-    if (blank || id === undefined) return;
+    if (blank || id === undefined || !asking) return;
     let live = true;
-    client.getItem(id).then(
+    const request = new AbortController();
+    client.getItem(id, request.signal).then(
       (item) => {
         if (!live) return;
         // A story already shown from the cache stays; the new answer is not used.
@@ -66,8 +74,9 @@ export function FeedPosition({
     );
     return () => {
       live = false;
+      request.abort();
     };
-  }, [blank, cache, client, id, index, attempt]);
+  }, [asking, blank, cache, client, id, index, attempt]);
 
   const item = cache.get(index) ?? (outcome.kind === 'loaded' ? outcome.item : undefined);
   const failed = outcome.kind === 'failed' || id === undefined;

@@ -29,6 +29,26 @@ describe('shareStory', () => {
     expect(sheet.mock.calls).toEqual([[shareText('https://a.example/')]]);
   });
 
+  it('hands out the address as the opener opens it: bidi controls percent-encoded', async () => {
+    const sheet = vi.spyOn(shareSheet, 'shareText').mockResolvedValue('copied');
+    const shown: Notification[] = [];
+    await shareStory('HTTPS://Evil.example/\u202egro.elgoog//:sptth?\u2067q#\u200f', (n) =>
+      shown.push(n),
+    );
+    expect(sheet.mock.calls).toEqual([
+      [shareText('https://evil.example/%E2%80%AEgro.elgoog//:sptth?%E2%81%A7q#%E2%80%8F')],
+    ]);
+    expect(shown).toEqual([COPIED]);
+  });
+
+  it('hands out no address that is not a web address, and says so', async () => {
+    const sheet = vi.spyOn(shareSheet, 'shareText').mockResolvedValue('shared');
+    const shown: Notification[] = [];
+    await shareStory('javascript:alert(1)', (n) => shown.push(n));
+    expect(sheet).not.toHaveBeenCalled();
+    expect(shown).toEqual([NOT_SHARED]);
+  });
+
   it.each<[string, () => Promise<ShareOutcome>, Notification[]]>([
     ['shared on the sheet: nothing more', () => Promise.resolve('shared'), []],
     ['copied instead: says so', () => Promise.resolve('copied'), [COPIED]],
