@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 /** How long an announcement stays in the region: long enough to be read, then gone from it. */
 const SHOWN_MS = 5000;
 
@@ -26,4 +28,11 @@ export function announce(text: string): void {
   window.clearTimeout(clearTimer);
   // Emptied afterwards, so browsing the page later does not meet an old message.
   clearTimer = window.setTimeout(() => (live.textContent = ''), SHOWN_MS);
+}
+
+/** Announces `text` as a component comes to show it, and again each time it changes. */
+export function useAnnouncement(text: string | undefined): void {
+  useEffect(() => {
+    if (text !== undefined) announce(text);
+  }, [text]);
 }

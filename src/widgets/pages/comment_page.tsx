@@ -8,14 +8,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { textClass } from '../../constants/text_style_classes';
 import { holdsUnloadedReply, type Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { Glyph } from '../glyph';
 import { HeaderWidget } from '../headers/header';
-import { announce } from '../navigation/announcer';
+import { useAnnouncement } from '../navigation/announcer';
 import { PageHeading } from '../navigation/page_heading';
 import { usePageLifetimeSignal } from '../navigation/page_lifetime';
 import { useTabNavigation } from '../navigation/tab_navigation';
@@ -58,9 +58,7 @@ export function CommentPage({ item }: { item: Item }) {
   const kids = item.kids;
   const loads = kids.length > 0;
   // Once as the page opens: its spinners alone say nothing to a screen reader that has moved on.
-  useEffect(() => {
-    if (loads) announce(LOADING);
-  }, [loads]);
+  useAnnouncement(loads ? LOADING : undefined);
 
   return (
     <>
@@ -177,9 +175,7 @@ function CommentEntry({ id, position, cache, client, signal }: CommentEntryProps
   });
 
   const failed = shown === undefined && load.status === 'failed';
-  useEffect(() => {
-    if (failed) announce(COMMENT_ERROR_TEXT);
-  }, [failed]);
+  useAnnouncement(failed ? COMMENT_ERROR_TEXT : undefined);
   if (shown) {
     return (
       <div className="lpd-comment-entry">

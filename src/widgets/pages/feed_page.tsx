@@ -29,7 +29,7 @@ import { FIRST_POSITIONS } from '../../models/feed_positions';
 import { isItemId, type Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { DarkModeSwitch } from '../dark_mode_switch';
-import { announce } from '../navigation/announcer';
+import { useAnnouncement } from '../navigation/announcer';
 import { PageHeading } from '../navigation/page_heading';
 import { usePostUnavailableDialog } from '../post_unavailable_dialog';
 import { FeedPosition } from '../rows/feed_position';
@@ -152,9 +152,7 @@ export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: 
   }, [analytics, feed]);
 
   // Shown in place of the list, where a screen reader would not look for it.
-  useEffect(() => {
-    if (state.error !== undefined) announce(state.error);
-  }, [state.error]);
+  useAnnouncement(state.error);
 
   useEffect(() => {
     if (refreshPhase !== 'completed') return;

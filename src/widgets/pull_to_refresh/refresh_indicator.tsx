@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { arrowDown, checkmark, refresh } from 'ionicons/icons';
-import { useEffect, type ReactNode } from 'react';
-import { announce } from '../navigation/announcer';
+import { type ReactNode } from 'react';
+import { useAnnouncement } from '../navigation/announcer';
 import { textClass } from '../../constants/text_style_classes';
 import { Glyph } from '../glyph';
 import type { RefreshIndicatorState } from './refresh_state';
@@ -11,9 +11,9 @@ import { REFRESH_TEXTS } from './pull_to_refresh_texts';
 export function RefreshIndicator({ state }: { state: RefreshIndicatorState }) {
   // The band is drawn for the eye, above the list and out of view when idle; a reader hears
   // only the refresh starting and ending.
-  useEffect(() => {
-    if (state === 'refreshing' || state === 'completed') announce(REFRESH_TEXTS[state]);
-  }, [state]);
+  useAnnouncement(
+    state === 'refreshing' || state === 'completed' ? REFRESH_TEXTS[state] : undefined,
+  );
   let icon: ReactNode;
   if (state === 'refreshing') {
     icon = (

@@ -7,7 +7,7 @@ import { isBlankPosition } from '../../models/feed_positions';
 import { storyErrorText } from './feed_position_texts';
 import { ItemRow } from './item_row';
 import { LoadingPlaceholder } from './loading_placeholder';
-import { announce } from '../navigation/announcer';
+import { useAnnouncement } from '../navigation/announcer';
 import { useRetryWhenBack } from '../retry_when_back';
 import { useOnScreen } from '../navigation/on_screen';
 
@@ -85,9 +85,7 @@ export function FeedPosition({
     if (shown) onShown();
   }, [shown, onShown]);
   const errorText = !blank && item === undefined && failed ? storyErrorText(entry) : undefined;
-  useEffect(() => {
-    if (errorText !== undefined) announce(errorText);
-  }, [errorText]);
+  useAnnouncement(errorText);
 
   if (blank) return null;
   if (item !== undefined) {
