@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { loadEnv } from 'vite';
 import { startSampleService } from '../sample-service/server.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
+import { captivePortal } from './captive_portal';
 
 export interface AppUnderTest {
   /** The sample service's origin, for its control API. */
@@ -29,14 +30,16 @@ export async function startAppUnderTest({ http2 = false } = {}): Promise<AppUnde
   const service = await startSampleService({ port: 0, http2 });
   const serviceOrigin = new URL(service.url).origin;
   const built = builtServiceOrigin();
+  const portal = captivePortal();
   const app = await startStaticServer(resolve('dist-e2e'), {
     rewrite: (text) => text.replaceAll(built, serviceOrigin),
+    handle: portal.handle,
   });
   return {
     serviceOrigin,
     appUrl: `${app.origin}/`,
     serviceCert: service.cert,
-    portalForServiceWorker: app.portalForServiceWorker,
+    portalForServiceWorker: portal.set,
     close: async () => {
       await app.close();
       await service.close();

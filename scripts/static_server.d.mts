@@ -4,8 +4,6 @@ export interface StaticServer {
   port: number;
   origin: string;
   blankUrl: string;
-  /** While on, whatever the service worker downloads is a captive portal's page, with a 200. */
-  portalForServiceWorker(on: boolean): void;
   close(): Promise<void>;
 }
 

@@ -40,17 +40,6 @@ const FRAMING = {
   'X-Frame-Options': 'SAMEORIGIN',
 };
 
-// What a captive portal answers to every address: a page of its own, with a 200.
-const PORTAL_PAGE = '<!doctype html><title>Sign in</title><p>Sign in to use this network.';
-
-/**
- * Whether the service worker downloads the app's files: it names its script as their referrer.
- * Its own scripts come through, or it would never start installing.
- */
-const fromServiceWorker = (req, urlPath) =>
-  /\/sw\.js$/.test(req.headers.referer ?? '') && !WORKER_SCRIPTS.has(urlPath);
-const WORKER_SCRIPTS = new Set(['/sw.js', '/precache_manifest.js']);
-
 // A page with no script and no policy, for measuring round trips from the browser.
 const BLANK_PATH = '/__bench/blank.html';
 
@@ -122,15 +111,9 @@ export async function startStaticServer(
     if (entry.isFile()) await encoded(join(entry.parentPath, entry.name));
   }
   for (const path of Object.values(files)) await encoded(path);
-  let portal = false;
   const server = createServer(async (req, res) => {
     const urlPath = (req.url ?? '/').split('?')[0];
     if (handle?.(req, res)) return;
-    if (portal && fromServiceWorker(req, urlPath)) {
-      res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' });
-      res.end(PORTAL_PAGE);
-      return;
-    }
     if (urlPath === BLANK_PATH) {
       res.writeHead(200, { 'Content-Type': TYPES['.html'] });
       res.end('<!doctype html><title>blank</title>');
@@ -180,10 +163,6 @@ export async function startStaticServer(
   return {
     port,
     origin: `http://127.0.0.1:${port}`,
-    /** While on, whatever the service worker downloads is a portal's page, with a 200. */
-    portalForServiceWorker: (on) => {
-      portal = on;
-    },
     blankUrl: `http://127.0.0.1:${port}${BLANK_PATH}`,
     close: () =>
       new Promise((resolve) => {
