@@ -76,9 +76,16 @@ test('each preload is used by the request it announces: every file is fetched on
     ].map((link) => link.href),
   );
   expect(preloaded.some((href) => href.endsWith('.css'))).toBe(true);
-  const fetched = await page.evaluate(() =>
-    performance.getEntriesByType('resource').map((entry) => entry.name),
-  );
+  const resources = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+  // A preload added on demand may still be in flight; its entry lands when it completes.
+  await expect
+    .poll(async () => {
+      const names = await resources();
+      return preloaded.filter((href) => !names.includes(href));
+    })
+    .toEqual([]);
+  const fetched = await resources();
   for (const href of preloaded) {
     expect(
       fetched.filter((name) => name === href),
