@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, putItem, service, test, titleOf } from './support';
+import { expect, putItem, service, settled, test, titleOf } from './support';
 
 // Fixed stories, put into the newest feed by each journey.
 const THREE_COMMENTS = 9000016;
@@ -66,7 +66,8 @@ test('one reply that fails shows its error in its place; the rest of its thread 
   ]);
   const failed = entry.getByText('Error Loading Item');
   await expect(failed).toHaveCount(1);
-  // At the depth of its siblings, between them.
+  // At the depth of its siblings, between them, once the page has slid in.
+  await settled(page);
   const [failedBox, firstBox, lastBox] = await Promise.all(
     [
       failed,

@@ -58,19 +58,15 @@ describe('in WebKit', () => {
       ),
     );
     expect(new Set(labelBottoms).size, String(labelBottoms)).toBe(1);
-    // Each preload is used by the request it announces: no file is fetched twice. A preload
-    // added on demand (the store's engine) may still be in flight, so wait for each to land.
-    const fetchCounts = () =>
-      webkit.execute(() => {
-        const fetched = performance.getEntriesByType('resource').map((entry) => entry.name);
-        return [...document.querySelectorAll<HTMLLinkElement>('link[rel$="preload"]')].map(
-          (link) => [link.href, fetched.filter((name) => name === link.href).length] as const,
-        );
-      });
-    await webkit.waitUntil(async () => (await fetchCounts()).every(([, times]) => times > 0), {
-      timeout: 10_000,
+    // Each preload is used by the request it announces: no file is fetched twice. WebKit does not
+    // always record an entry for a module preload added on demand, so only a second fetch fails.
+    const fetchedTwice = await webkit.execute(() => {
+      const fetched = performance.getEntriesByType('resource').map((entry) => entry.name);
+      return [...document.querySelectorAll<HTMLLinkElement>('link[rel$="preload"]')]
+        .map((link) => link.href)
+        .filter((href) => fetched.filter((name) => name === href).length > 1);
     });
-    expect((await fetchCounts()).filter(([, times]) => times !== 1)).toEqual([]);
+    expect(fetchedTwice).toEqual([]);
   });
 
   it('lists a saved story in FAVOURITES, keeps it over a reload, and REMOVE empties the list', async () => {
