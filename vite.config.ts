@@ -6,6 +6,7 @@ import { documentSplash } from './build/document_splash.ts';
 import { eagerCompile } from './build/eager_compile.ts';
 import { preloadWithPage } from './build/preload_with_page.ts';
 import { pureReactClasses } from './build/pure_react_classes.ts';
+import { withoutSqlitePluginWeb } from './build/sqlite_plugin_web.ts';
 import { themeCssModule } from './build/theme_css.ts';
 import { webApp } from './build/web_app.ts';
 import { parseSettings } from './src/settings.ts';
@@ -55,6 +56,7 @@ export default defineConfig(({ mode }) => {
       preloadWithPage(LOADED_AHEAD),
       webApp(),
       pureReactClasses(),
+      withoutSqlitePluginWeb(),
     ],
     server: { port: 5173, strictPort: false },
     // Pre-bundled up front so a first test run never reloads the page mid-way.

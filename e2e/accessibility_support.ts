@@ -26,7 +26,7 @@ export interface TargetReport {
 export async function measureTapTargets(scope: Locator): Promise<TargetReport> {
   await settled(scope.page());
   return scope.evaluate((root, size) => {
-    const CONTROLS = 'button, [role="tab"], [role="switch"], ion-button, ion-toggle, a[href]';
+    const CONTROLS = 'button, [role="tab"], [role="switch"], ion-button, a[href]';
     // A card answers a tap anywhere its inner controls do not.
     const OWNERS = `${CONTROLS}, article.lpd-item-row, article.lpd-bookmarked-row`;
     const name = (element: Element) =>

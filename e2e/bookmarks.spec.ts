@@ -47,7 +47,7 @@ test('with nothing saved the page shows exactly the two lines, light and dark', 
   const toggle = favourites.getByRole('switch', { name: 'Dark mode' });
   await toggle.click();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-  await expect(toggle).toHaveJSProperty('checked', true);
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
   await expect(emptyLines(favourites)).toHaveText(EMPTY_LINES);
 });
 
@@ -60,19 +60,28 @@ test('the switch here turns the whole app dark, stores true, and survives a relo
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   await expect(page.locator('body')).toHaveCSS('color', 'rgb(255, 255, 255)');
   // On colour: the dark appearance's system blue.
-  await expect(favourites.locator('ion-toggle')).toHaveCSS('--track-background-checked', '#0a84ff');
+  await expect(favourites.getByRole('switch', { name: 'Dark mode' })).toHaveCSS(
+    '--track-background-checked',
+    '#0a84ff',
+  );
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.darkMode')))
     .toBe('true');
   // The feed tabs follow at once.
   await page.getByRole('tab', { name: 'TRENDING' }).click();
-  await expect(panel(page, 'TRENDING').locator('ion-toggle')).toHaveJSProperty('checked', true);
+  await expect(panel(page, 'TRENDING').getByRole('switch', { name: 'Dark mode' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
 
   await page.reload();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/, { timeout: 5000 });
   await page.locator('.lpd-splash').waitFor({ state: 'detached', timeout: 5000 });
   const again = await openFavourites(page);
-  await expect(again.getByRole('switch', { name: 'Dark mode' })).toHaveJSProperty('checked', true);
+  await expect(again.getByRole('switch', { name: 'Dark mode' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
 
   await again.getByRole('switch', { name: 'Dark mode' }).click();
   await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);

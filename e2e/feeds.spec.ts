@@ -80,16 +80,16 @@ test('the trending feed shows its cards under its title, light and dark', async 
 
   await trending.getByRole('switch', { name: 'Dark mode' }).click();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-  await expect(trending.getByRole('switch', { name: 'Dark mode' })).toHaveJSProperty(
-    'checked',
-    true,
+  await expect(trending.getByRole('switch', { name: 'Dark mode' })).toHaveAttribute(
+    'aria-checked',
+    'true',
   );
 
   await page.reload();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/, { timeout: 5000 });
-  await expect(panel(page, 'TRENDING').getByRole('switch', { name: 'Dark mode' })).toHaveJSProperty(
-    'checked',
-    true,
+  await expect(panel(page, 'TRENDING').getByRole('switch', { name: 'Dark mode' })).toHaveAttribute(
+    'aria-checked',
+    'true',
   );
 });
 
@@ -210,7 +210,7 @@ test('each story shimmers while it is on the way', async ({ page }) => {
   await page.getByRole('tab', { name: 'JOBS' }).click();
   const jobs = panel(page, 'JOBS');
   await expect(jobs.locator('ion-spinner')).toBeVisible();
-  await expect(jobs.locator('ion-toggle')).toHaveCount(0);
+  await expect(jobs.getByRole('switch', { name: 'Dark mode' })).toHaveCount(0);
   const placeholders = jobs.getByRole('progressbar', { name: 'Loading story' });
   await expect(placeholders.first()).toBeVisible();
   expect(await placeholders.count()).toBeGreaterThan(2);

@@ -222,7 +222,7 @@ test('the dark-mode switch restyles the whole app and the choice survives a relo
   page,
 }) => {
   await page.goto('/');
-  const toggle = page.locator('#lpd-tab-0 ion-toggle');
+  const toggle = page.locator('#lpd-tab-0').getByRole('switch', { name: 'Dark mode' });
   await expect(toggle).toBeVisible();
   await page.locator('#lpd-tab-0').getByText('COMMENTS').first().waitFor();
   await toggle.click();
@@ -231,7 +231,9 @@ test('the dark-mode switch restyles the whole app and the choice survives a relo
 
   await page.reload();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/, { timeout: 3000 });
-  await expect(page.locator('#lpd-tab-0 ion-toggle')).toHaveJSProperty('checked', true);
+  await expect(
+    page.locator('#lpd-tab-0').getByRole('switch', { name: 'Dark mode' }),
+  ).toHaveAttribute('aria-checked', 'true');
 });
 
 test('the app keeps its own appearance, light or dark, whatever the phone is set to', async ({
@@ -277,7 +279,7 @@ test('the app keeps its own appearance, light or dark, whatever the phone is set
     ]);
 
   for (const brightness of ['light', 'dark']) {
-    if (brightness === 'dark') await trending.locator('ion-toggle').click();
+    if (brightness === 'dark') await trending.getByRole('switch', { name: 'Dark mode' }).click();
     await expect.poll(declared).toEqual([brightness, brightness]);
     await sameInBoth(`${brightness} feed`);
     await trending.getByRole('button', { name: 'COMMENTS', exact: true }).click();

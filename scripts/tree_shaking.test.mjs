@@ -117,8 +117,8 @@ describe('the tree-shaking overrides', () => {
   it('still drop the components the app never uses', () => {
     const shipped = (file) => [...configured.keys()].some((id) => id.endsWith(file));
     // One for each override: an unused component module, a wrapper made at module level, a
-    // wrapper class.
-    const unused = ['/ion-card.js', '/ion-nav.js', '/ion-back-button.js'];
+    // wrapper class, a component kept by a memo made at module level.
+    const unused = ['/ion-card.js', '/ion-nav.js', '/ion-back-button.js', '/ion-tab-bar.js'];
     assert.deepEqual(unused.filter(shipped), []);
     assert.ok(unused.every((file) => [...plain.keys()].some((id) => id.endsWith(file))));
   });

@@ -1,19 +1,20 @@
 // The app's start-up, in order:
-// 1. This script, the page's first: the first feed's worker starts, and what would share the
+// 1. This script, the page's first: the first feed's worker starts and is sent the first tab's
+//    feed to ask for (its first five stories the moment it answers), and what would share the
 //    network with the first screen is told to wait for its first story.
 // 2. The framework, then the app's code, each in a task of its own (app_start.tsx): the text
 //    size, push, analytics, and the root, which shows the splash screen.
 // 3. While the splash shows (splash_screen.tsx): the stored brightness, the text face, and the
 //    home screen's code, which starts the store's code loading.
-// 4. At the hand-over: the repository asks ahead for the first tab's feed and, the moment it
-//    answers, its first five stories (by the worker where it started); the home screen is built,
-//    and its feed's first getFeed and getItem calls take those answers instead of asking again.
+// 4. At the hand-over: the home screen is built, and its feed's first getFeed and getItem calls
+//    take the answers asked for in 1 instead of asking again.
 // 5. Once the feed shows its first story, or has none to show: the store's wasm, the alert's code
 //    and the service worker's registration, which waited for it.
 import { retryCodeLoad } from './code_retry';
 import { framedByAnotherOrigin } from './frame_guard';
 import { expectFirstStory } from './platform/shared/first_story';
-import { prepareFirstFeed } from './repositories/first_feed';
+import { FIRST_TAB_FEED, prepareFirstFeed } from './repositories/first_feed';
+import { LanternPostRepository } from './repositories/lantern_post_repository';
 
 /** Resolves in a task of its own, after whatever the browser has waiting. */
 const nextTask = () => new Promise<void>((resolve) => window.setTimeout(resolve));
@@ -41,5 +42,8 @@ if (framedByAnotherOrigin(window)) {
 } else {
   expectFirstStory();
   prepareFirstFeed();
+  // On a slow link the feed and its stories are the first screen's longest wait: asked for at
+  // the splash's end, they came a round trip or three after the home screen's code.
+  LanternPostRepository.instance().askAhead(FIRST_TAB_FEED);
   startUp();
 }

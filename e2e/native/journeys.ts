@@ -291,7 +291,7 @@ export function nativeJourneys(platform: Platform): void {
 
     it("keeps dark mode in the plugin's preferences across a reload", async () => {
       await start();
-      await view.tap('ion-toggle');
+      await view.tap('[role="switch"]');
       await until(() =>
         expect(side.callsOf('Preferences').at(-1)).toEqual({
           method: 'set',

@@ -238,13 +238,14 @@ describe('in WebKit', () => {
   it('restyles the whole app in dark mode, which survives a reload', async () => {
     await openApp(webkit);
     await webkit.$(`${TRENDING} article.lpd-item-row`).waitForExist({ timeout: 10_000 });
-    await webkit.$(`${TRENDING} ion-toggle`).click();
+    await webkit.$(`${TRENDING} [role="switch"]`).click();
     const dark = () =>
       webkit.execute(() => ({
         palette: document.documentElement.classList.contains('ion-palette-dark'),
         color: getComputedStyle(document.body).color,
-        checked: document.querySelector<HTMLInputElement & Element>('#lpd-tab-0 ion-toggle')
-          ?.checked,
+        checked:
+          document.querySelector('#lpd-tab-0 [role="switch"]')?.getAttribute('aria-checked') ===
+          'true',
       }));
     await webkit.waitUntil(async () => (await dark()).palette, { timeout: 5000 });
     expect(await dark()).toEqual({ palette: true, color: 'rgb(255, 255, 255)', checked: true });
@@ -273,7 +274,7 @@ describe('in WebKit', () => {
         throw new Error('the window never kept still');
       };
       const light = await still();
-      await session.$(`${TRENDING} ion-toggle`).click();
+      await session.$(`${TRENDING} [role="switch"]`).click();
       await session.waitUntil(() =>
         session.execute(() => getComputedStyle(document.documentElement).colorScheme === 'dark'),
       );

@@ -64,7 +64,10 @@ export class RecordingAnalytics implements Analytics {
 export function createAnalytics(): Analytics {
   return firebaseClient<Analytics>(
     'analytics',
-    (config) => new FirebaseAnalyticsClient(config),
+    // Read where it is used, so that the build drops the client when the variable is unset.
+    import.meta.env.VITE_FIREBASE_CONFIG
+      ? (config) => new FirebaseAnalyticsClient(config)
+      : undefined,
     () => new RecordingAnalytics(),
   );
 }

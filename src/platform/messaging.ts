@@ -80,7 +80,10 @@ let client: Messaging | undefined;
 export function getMessaging(): Messaging {
   client ??= firebaseClient<Messaging>(
     'messaging',
-    (config) => new FirebaseMessagingClient(config),
+    // Read where it is used, so that the build drops the client when the variable is unset.
+    import.meta.env.VITE_FIREBASE_CONFIG
+      ? (config) => new FirebaseMessagingClient(config)
+      : undefined,
     () => new RecordingMessaging(),
   );
   return client;

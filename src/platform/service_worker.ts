@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { afterFirstStory } from './shared/first_story';
+import { afterStartIdle } from './shared/start_idle';
 import { reportUncaught } from './log';
 
 /**
@@ -11,9 +11,9 @@ export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) {
     return;
   }
-  // Its downloads would share a slow network with the first screen's: it waits for the first
-  // card.
-  void afterFirstStory().then(() =>
+  // Its downloads (the whole build) would share a slow network with the first screen's: it
+  // waits until the first screen is up and the page is idle.
+  void afterStartIdle().then(() =>
     navigator.serviceWorker
       // Update checks skip the HTTP cache, for the worker and the precache list it imports.
       .register(`${import.meta.env.BASE_URL}sw.js`, { updateViaCache: 'none' })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { cleanup, find, render, waitFor } from '../test_support/render';
+import { cleanup, find, render } from '../test_support/render';
 import { DarkModeSwitch } from './dark_mode_switch';
 
 describe('DarkModeSwitch', () => {
@@ -8,23 +8,33 @@ describe('DarkModeSwitch', () => {
 
   it('reports a flip but keeps showing the flag it was given until handed a new one', async () => {
     const onChange = vi.fn();
-    const { container, rerender } = await render(
+    const { rerender } = await render(
       <DarkModeSwitch isDarkModeEnabled={false} onChange={onChange} />,
     );
-    const toggle = find<HTMLIonToggleElement>(container, 'ion-toggle');
-    await userEvent.click(page.getByRole('switch', { name: 'Dark mode' }));
+    const toggle = page.getByRole('switch', { name: 'Dark mode' });
+    await userEvent.click(toggle);
     expect(onChange.mock.calls).toEqual([[true]]);
-    await waitFor(() => expect(toggle.checked).toBe(false));
+    await expect.element(toggle).toHaveAttribute('aria-checked', 'false');
 
     await rerender(<DarkModeSwitch isDarkModeEnabled={true} onChange={onChange} />);
-    expect(toggle.checked).toBe(true);
+    await expect.element(toggle).toHaveAttribute('aria-checked', 'true');
   });
 
-  it('flips from the keyboard', async () => {
+  it.each([' ', '{Enter}'])('flips from the keyboard with %j', async (key) => {
     const onChange = vi.fn();
     await render(<DarkModeSwitch isDarkModeEnabled={true} onChange={onChange} />);
     await userEvent.tab();
-    await userEvent.keyboard(' ');
+    await userEvent.keyboard(key);
     expect(onChange.mock.calls).toEqual([[false]]);
+  });
+
+  it('shows its state by the knob, on the on side when checked', async () => {
+    const { container, rerender } = await render(
+      <DarkModeSwitch isDarkModeEnabled={false} onChange={() => {}} />,
+    );
+    const knob = find(container, '.lpd-dark-mode-knob');
+    const offLeft = knob.getBoundingClientRect().left;
+    await rerender(<DarkModeSwitch isDarkModeEnabled={true} onChange={() => {}} />);
+    await expect.poll(() => knob.getBoundingClientRect().left - offLeft).toBe(20);
   });
 });

@@ -1,38 +1,33 @@
-import { IonToggle } from '@ionic/react';
 import { sunny } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState } from 'react';
 import { Glyph } from './glyph';
 import './feed.css';
+import './dark_mode_switch.css';
 
 export interface DarkModeSwitchProps {
   isDarkModeEnabled: boolean;
   onChange(value: boolean): void;
 }
 
-/** The sun and the app-wide dark-mode switch; it always shows the flag it was given. */
+/**
+ * The sun and the app-wide dark-mode switch; it always shows the flag it was given. A button in
+ * the switch role rather than the toolkit's toggle, whose code cost more than the rest of the
+ * navigation bar: the browser gives it focus, Space and Enter, and the role its screen-reader
+ * name and state.
+ */
 export function DarkModeSwitch({ isDarkModeEnabled, onChange }: DarkModeSwitchProps) {
-  const toggle = useRef<HTMLIonToggleElement>(null);
-  const [flips, setFlips] = useState(0);
-
-  // The toggle moves itself when tapped; put it back to the given flag, which moves it only once
-  // the owner hands over the new value.
-  useLayoutEffect(() => {
-    if (toggle.current) toggle.current.checked = isDarkModeEnabled;
-  }, [flips, isDarkModeEnabled]);
-
   return (
     <div className="lpd-dark-mode-switch">
       <Glyph icon={sunny} className="lpd-dark-mode-sun" />
-      <IonToggle
-        ref={toggle}
+      <button
+        type="button"
+        role="switch"
         className="lpd-dark-mode-toggle"
         aria-label="Dark mode"
-        checked={isDarkModeEnabled}
-        onIonChange={(event) => {
-          onChange(event.detail.checked);
-          setFlips((n) => n + 1);
-        }}
-      />
+        aria-checked={isDarkModeEnabled}
+        onClick={() => onChange(!isDarkModeEnabled)}
+      >
+        <span className="lpd-dark-mode-knob" aria-hidden="true" />
+      </button>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { reportUncaught } from '../platform/log';
-import { afterFirstStory } from '../platform/shared/first_story';
+import { afterStartIdle } from '../platform/shared/start_idle';
 import './feed.css';
 
 const POST_UNAVAILABLE_MESSAGE = 'The original post is not available at the moment.';
@@ -26,7 +26,7 @@ function closeOnBack(event: Event): void {
 }
 
 const alertCode = () => import('./alert_presenter');
-// Fetched once the first screen is up, so a first tap does not wait for it.
+// Fetched once the first screen is up and the page idle, or by the first tap that needs it.
 let warmed = false;
 
 /** The alert shown over the whole app when a story has nothing to open. */
@@ -38,7 +38,7 @@ export function usePostUnavailableDialog(): () => void {
     document.addEventListener('ionBackButton', closeOnBack);
     if (!warmed) {
       warmed = true;
-      void afterFirstStory().then(() => alertCode().catch(() => undefined));
+      void afterStartIdle().then(() => alertCode().catch(() => undefined));
     }
     return () => document.removeEventListener('ionBackButton', closeOnBack);
   }, []);

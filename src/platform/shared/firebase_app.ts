@@ -15,14 +15,15 @@ const firebaseConfig = settings.firebaseConfig;
 
 /**
  * The Firebase client of `facility` when a configuration is set; otherwise its stand-in, with a
- * line in the developer log that says why nothing reaches Firebase.
+ * line in the developer log that says why nothing reaches Firebase. Callers pass no `client` in
+ * a build without a configuration, which leaves every Firebase module out of it.
  */
 export function firebaseClient<T>(
   facility: string,
-  client: (config: Record<string, string>) => T,
+  client: ((config: Record<string, string>) => T) | undefined,
   standIn: () => T,
 ): T {
-  if (firebaseConfig) return client(firebaseConfig);
+  if (firebaseConfig && client) return client(firebaseConfig);
   log.developer(`${facility}: no Firebase configuration, calls are only logged`);
   return standIn();
 }

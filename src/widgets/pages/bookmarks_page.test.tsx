@@ -274,8 +274,10 @@ describe('BookmarksPage', () => {
         await expect.poll(() => store.getBool(DARK_MODE_KEY)).toBe(true);
 
         await shown.rebuild({ isDarkModeEnabled: true });
-        const toggle = shown.container.querySelector<HTMLIonToggleElement>('ion-toggle');
-        expect(toggle?.checked).toBe(true);
+        expect(page.getByRole('switch', { name: 'Dark mode' }).element()).toHaveAttribute(
+          'aria-checked',
+          'true',
+        );
         await act(() => userEvent.click(page.getByRole('switch', { name: 'Dark mode' })));
         expect(shown.setBrightness.mock.calls).toEqual([[true], [false]]);
         await expect.poll(() => store.getBool(DARK_MODE_KEY)).toBe(false);

@@ -137,10 +137,10 @@ describe('FeedPage', () => {
     const feed = await showFeed(ids, 'asks', true);
     const { container } = feed;
     expect(container.querySelector('ion-spinner')).not.toBeNull();
-    expect(container.querySelector('ion-toggle')).toBeNull();
+    expect(container.querySelector('[role="switch"]')).toBeNull();
 
     await feed.loaded(1);
-    expect(container.querySelector('ion-toggle')).not.toBeNull();
+    expect(container.querySelector('[role="switch"]')).not.toBeNull();
     expect(container.querySelector('.lpd-feed-title')?.textContent).toBe('ASKS');
     expect(feed.analytics.calls).toEqual([
       {
@@ -258,7 +258,7 @@ describe('FeedPage', () => {
       expect(container.querySelector('.lpd-ptr')).toBeNull();
       expect(container.querySelector('[data-index]')).toBeNull();
       expect(container.querySelector('ion-spinner')).toBeNull();
-      expect(container.querySelector('ion-toggle')).not.toBeNull();
+      expect(container.querySelector('[role="switch"]')).not.toBeNull();
     },
   );
 
@@ -448,10 +448,7 @@ describe('FeedPage', () => {
     const [id] = await putStories(1);
     const feed = await showFeed([id]);
     await feed.loaded(0);
-    const toggle = find(feed.container, 'ion-toggle');
-    await act(async () => {
-      toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
-    });
+    await act(() => userEvent.click(find(feed.container, '[role="switch"]')));
     expect(feed.setBrightness.mock.calls).toEqual([[true]]);
     await waitFor(() => expect(written).toEqual([['darkMode', true]]));
   });
