@@ -3,8 +3,11 @@
 import { installProbes, scriptAndStyleRequests, scrollFeedToEnd } from './probes.mjs';
 
 export const VIEWPORT = { width: 390, height: 844 };
-// Pixels per animation frame, and the frames the list must stay at its end to count as done.
-const SCROLL_STEP = 400;
+// The fastest fling a phone lets a finger start (Android caps it at 8,000 dp/s), held for the whole
+// feed with none of a fling's slowing down. Each frame moves by the time since the last: steps of a
+// fixed size per frame would let slow frames slow the scroll itself, which no phone does.
+const SCROLL_PIXELS_PER_SECOND = 8000;
+// The frames the list must stay at its end to count as done.
 const SETTLE_FRAMES = 30;
 const ITEM_PATH = /^\/v0\/item\/\d+\.json$/;
 
@@ -57,7 +60,7 @@ export async function feedRun({ browser, appOrigin, control, cpuRate = 1 }) {
 
     await control.clearRequests();
     const scroll = await page.evaluate(scrollFeedToEnd, {
-      step: SCROLL_STEP,
+      pixelsPerSecond: SCROLL_PIXELS_PER_SECOND,
       settleFrames: SETTLE_FRAMES,
     });
     const longTasks = (await page.evaluate(() => window.__lpdBench.longTasks)).filter(

@@ -59,10 +59,12 @@ export function installProbes({ cardSelector = '.lpd-tab-selected article.lpd-it
 }
 
 /**
- * Scrolls the shown feed from top to bottom, `step` pixels per animation frame, and counts the
- * story positions in the DOM after every change to it: cards, placeholders and error texts.
+ * Scrolls the shown feed from top to bottom at `pixelsPerSecond`, as a finger does: each frame
+ * moves the list by the time since the one before, so a long frame is followed by a long jump, as
+ * on a phone, whose compositor goes on scrolling while the page's thread is busy. Counts the story
+ * positions in the DOM after every change to it: cards, placeholders and error texts.
  */
-export function scrollFeedToEnd({ step, settleFrames }) {
+export function scrollFeedToEnd({ pixelsPerSecond, settleFrames }) {
   const panel = document.querySelector('.lpd-tab-selected');
   const scroller = panel?.querySelector('.ion-content-scroll-host');
   if (!panel || !scroller) throw new Error('no feed list on screen');
@@ -109,7 +111,12 @@ export function scrollFeedToEnd({ step, settleFrames }) {
         });
         return;
       }
-      scroller.scrollTop = Math.min(bottom, scroller.scrollTop + step);
+      // The first frame has no frame before it: it moves as far as one of 60 Hz.
+      const elapsed = frameTimes.length > 0 ? frameTimes[frameTimes.length - 1] : 1000 / 60;
+      scroller.scrollTop = Math.min(
+        bottom,
+        scroller.scrollTop + (pixelsPerSecond * elapsed) / 1000,
+      );
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

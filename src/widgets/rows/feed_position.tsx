@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { textClass } from '../../constants/text_style_classes';
 import type { Stories } from '../../models/stories';
 import { isItemId, type Item } from '../../models/item';
@@ -25,8 +25,12 @@ interface FeedPositionProps {
 
 type Outcome = { kind: 'pending' } | { kind: 'loaded'; item: Item } | { kind: 'failed' };
 
-/** One list position: asks for its story every time it is built, shows what it has meanwhile. */
-export function FeedPosition({
+/**
+ * One list position: asks for its story every time it is built, shows what it has meanwhile.
+ * The list renders its positions again whenever its range moves; one whose props are the same
+ * has nothing new to show.
+ */
+export const FeedPosition = memo(function FeedPosition({
   index,
   entry,
   cache,
@@ -95,4 +99,4 @@ export function FeedPosition({
     return <div className={`lpd-story-error ${textClass.emptyMessage}`}>{errorText}</div>;
   }
   return <LoadingPlaceholder />;
-}
+});

@@ -33,13 +33,14 @@ describe('LoadingPlaceholder', () => {
         <LoadingPlaceholder />
       </>,
     );
-    const bars = [...container.querySelectorAll('.lpd-shimmer-bar')];
+    const tiles = [...container.querySelectorAll('.lpd-shimmer')];
     const sweeps = document
       .getAnimations()
       .map((animation) => animation.effect)
       .filter((effect): effect is KeyframeEffect => effect instanceof KeyframeEffect)
-      .filter((effect) => effect.target !== null && bars.includes(effect.target));
-    expect(sweeps).toHaveLength(6);
+      .filter((effect) => effect.target !== null && tiles.includes(effect.target));
+    // One sweep per placeholder, its bars masked out of it: one layer, not one per bar.
+    expect(sweeps.map((effect) => effect.target)).toEqual(tiles);
     for (const effect of sweeps) {
       expect(effect.getTiming()).toMatchObject({
         duration: 1500,
@@ -53,7 +54,7 @@ describe('LoadingPlaceholder', () => {
         expect.arrayContaining(['transform']),
       ]);
     }
-    const style = getComputedStyle(find(container, '.lpd-shimmer-bar'), '::before');
+    const style = getComputedStyle(find(container, '.lpd-shimmer'), '::before');
     expect(style.backgroundImage).toBe(
       'linear-gradient(to right, rgb(158, 158, 158) 0%, rgb(158, 158, 158) 35%, rgb(255, 255, 255) 50%, rgb(158, 158, 158) 65%, rgb(158, 158, 158) 100%)',
     );
