@@ -265,14 +265,23 @@ export async function writeCopy(
     'readwrite',
     true,
     async (table) => {
-      const stored: unknown = await settle(table.get(headerKey(name)));
-      const since = isHeader(stored) && stored.mark === base?.mark ? base.file : undefined;
-      for (const index of changedPages(since, file)) {
-        // A copy of the page: a view would carry the whole file's buffer into the store.
+      // The pages are put while the header is read, with no round trip between: should the copy
+      // turn out not to be `base`, the rest of the file follows, in the same transaction.
+      const stored = settle(table.get(headerKey(name)));
+      const changed = changedPages(base?.file, file);
+      // A copy of each page: a view would carry the whole file's buffer into the store.
+      const putPage = (index: number) =>
         table.put(pageOf(file, index).slice(), pageKey(name, index));
-      }
+      changed.forEach(putPage);
       table.delete(pagesFrom(name, pageCount(file.length)));
       table.put(header, headerKey(name));
+      const found: unknown = await stored;
+      if (base !== undefined && !(isHeader(found) && found.mark === base.mark)) {
+        const put = new Set(changed);
+        for (let index = 0; index < pageCount(file.length); index += 1) {
+          if (!put.has(index)) putPage(index);
+        }
+      }
     },
     copy === 'main' ? 'strict' : 'relaxed',
   );
