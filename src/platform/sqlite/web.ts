@@ -298,7 +298,7 @@ class WebFile {
       if (stored === undefined) continue;
       const db = this.checked(stored.file);
       if (db === undefined) {
-        await setAside(this.name, copy, stored.file ?? null);
+        await setAside(this.name, copy, stored.stored);
         continue;
       }
       const file = stored.file as Uint8Array;

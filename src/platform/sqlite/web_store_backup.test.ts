@@ -26,6 +26,7 @@ const INSERT_T = 'INSERT INTO t (id, v) VALUES (?, ?)';
 
 const stored = (copy: Copy, path: string) => storedFile(pluginDatabaseName(path), copy);
 
+const keyOf = (path: string) => storeKey(pluginDatabaseName(path));
 const put = (copy: Copy, path: string, file: Uint8Array) =>
   replaceStored(pluginDatabaseName(path), copy, file);
 
@@ -85,6 +86,18 @@ describe('the second web copy', () => {
     const again = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
     expect(await again.query('SELECT id FROM t')).toEqual([{ id: 1 }, { id: 2 }]);
     await again.close();
+  });
+
+  it('stores the whole backup when it is not what the page last stored there', async () => {
+    const path = freshPath();
+    const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+    const empty = (await stored('backup', path)) as Uint8Array;
+    await db.insert(INSERT_T, [1, 'x'.repeat(PAGE)]);
+    // Put back behind this page's back: its next write cannot go by the pages it changed.
+    await put('backup', path, empty);
+    await db.insert(INSERT_T, [2, 'second']);
+    await db.close();
+    expect(await stored('backup', path)).toEqual(await stored('main', path));
   });
 
   it('leaves a file that was never saved as new', async () => {
@@ -154,6 +167,23 @@ describe('a damaged copy', () => {
     const again = await sqlite.openDatabase(path, { version: 1, onCreate });
     expect(await again.query('SELECT id FROM t')).toEqual([1, 2, 3, 4].map((id) => ({ id })));
     await again.close();
+  });
+
+  it('whose pages do not make the file its header names is kept aside as stored', async () => {
+    const { path } = await savedFile();
+    const header = `${keyOf(path)}.pages`;
+    await inCopyStore('main', (table) => table.delete([header, 1]));
+
+    const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+    expect(await db.query('SELECT id FROM t')).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    await db.close();
+    const [kept] = (await setAside('main', path)) as unknown as {
+      header: { length: number };
+      pages: [number, Uint8Array][];
+    }[];
+    expect(kept.pages.map(([index]) => index)).toEqual(
+      Array.from({ length: kept.header.length / PAGE }, (_, i) => i).filter((i) => i !== 1),
+    );
   });
 
   it('in both places sets both aside and starts a new file, never writing over them', async () => {

@@ -193,6 +193,8 @@ export interface StoredCopy {
   mark: string;
   madeFrom: string | undefined;
   file: Uint8Array | undefined;
+  /** What is stored, as it is: the file, or the header and pages that make none. */
+  stored: unknown;
 }
 
 /** What a look at the main copies finds, before any page is read. */
@@ -224,9 +226,14 @@ export async function readCopy(name: string, copy: Copy): Promise<StoredCopy | u
       settle(table.getAll(pagesFrom(name))),
     ]);
     if (header === undefined) return undefined;
-    if (!isHeader(header)) return { mark: '', madeFrom: undefined, file: undefined };
     const indexed = keys.map((key, at) => [(key as [string, number])[1], pages[at]] as const);
-    return { mark: header.mark, madeFrom: header.madeFrom, file: assemble(header.length, indexed) };
+    const file = isHeader(header) ? assemble(header.length, indexed) : undefined;
+    return {
+      mark: isHeader(header) ? header.mark : '',
+      madeFrom: isHeader(header) ? header.madeFrom : undefined,
+      file,
+      stored: file ?? { header, pages: indexed },
+    };
   });
 }
 
@@ -268,6 +275,8 @@ export async function writeCopy(
       // The pages are put while the header is read, with no round trip between: should the copy
       // turn out not to be `base`, the rest of the file follows, in the same transaction.
       const stored = settle(table.get(headerKey(name)));
+      // Should a put below throw, the transaction is aborted, and this read with it.
+      stored.catch(() => undefined);
       const changed = changedPages(base?.file, file);
       // A copy of each page: a view would carry the whole file's buffer into the store.
       const putPage = (index: number) =>
