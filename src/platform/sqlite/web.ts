@@ -1,4 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
+import { log } from '../log';
 import { afterFirstStory } from '../shared/first_story';
 import {
   StoreBusyError,
@@ -245,7 +246,7 @@ class WebFile {
    */
   async persist(): Promise<void> {
     const file = this.database.export();
-    const base = this.mark === undefined ? undefined : this.base();
+    const base = this.base();
     // Until the write is known to have landed, the stored file is read again before use.
     this.mark = undefined;
     const mark = await writeCopy(this.name, 'main', file, { base });
@@ -281,8 +282,8 @@ class WebFile {
       if (state.mark === undefined && sound === undefined && this.current) return;
     }
     // Earlier versions' files are looked for at the first read, and whenever one is there.
-    const earlier = state === undefined || state.earlier || this.sound === undefined;
-    const [file, db, mark] = await this.soundCopy(earlier);
+    const lookForEarlier = state === undefined || state.earlier || this.sound === undefined;
+    const [file, db, mark] = await this.soundCopy(lookForEarlier);
     this.use(db, file, mark);
   }
 
@@ -291,7 +292,7 @@ class WebFile {
    * made into ours; a new file when none does.
    */
   private async soundCopy(
-    earlier: boolean,
+    lookForEarlier: boolean,
   ): Promise<[Uint8Array | undefined, Database, string | undefined]> {
     for (const copy of ['main', 'backup'] satisfies Copy[]) {
       const stored = await readCopy(this.name, copy);
@@ -305,7 +306,7 @@ class WebFile {
       const { mark } = stored;
       if (copy === 'backup') await writeCopy(this.name, 'main', file, { mark });
       else await this.catchUpBackup(file, mark);
-      if (earlier) await this.leaveEarlier(stored.madeFrom);
+      if (lookForEarlier) await this.leaveEarlier(file, stored.madeFrom);
       return [file, db, mark];
     }
     for (const copy of ['main', 'backup'] satisfies Copy[]) {
@@ -338,14 +339,19 @@ class WebFile {
   }
 
   /**
-   * An earlier version's file beside ours: the one ours was made from (a page closed before it
-   * was dropped), or one that such a version stored since, which is kept aside, never used over
-   * ours, nor lost.
+   * An earlier version's file beside ours: the one ours was made from, unchanged (a page closed
+   * before it was dropped), or one that such a version stored since, which is kept aside, never
+   * used over ours, nor lost.
    */
-  private async leaveEarlier(madeFrom: string | undefined): Promise<void> {
+  private async leaveEarlier(ours: Uint8Array, madeFrom: string | undefined): Promise<void> {
     const main = await readEarlierCopy(this.name, 'main');
-    if (main !== undefined && (madeFrom === undefined || (main.mark ?? '') !== madeFrom)) {
-      console.log(`Kept aside a copy of "${this.name}" an earlier version of the app stored`);
+    const madeOf =
+      main !== undefined &&
+      (main.mark ?? '') === madeFrom &&
+      isDatabaseFile(main.file) &&
+      sameBytes(main.file, ours);
+    if (main !== undefined && !madeOf) {
+      log.console(`Kept aside a copy of "${this.name}" an earlier version of the app stored`);
       await setEarlierAside(this.name, 'main', main.file);
     }
     await dropEarlierCopies(this.name);

@@ -275,25 +275,31 @@ describe('a file saved by an earlier version of the app, whole under the plugin 
     await db.close();
   });
 
-  it('stored by such a version after ours was made is kept aside, never over ours', async () => {
-    const path = freshPath();
-    const name = pluginDatabaseName(path);
-    await putEarlierFile(name, 'main', await fileHolding([1]), 'm1');
-    const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
-    await db.insert(INSERT_T, [2, 'ours']);
-    await db.close();
-    const theirs = await fileHolding([1, 9]);
-    await putEarlierFile(name, 'main', theirs, 'm2');
+  it.each<[string, string, number[]]>([
+    ['under a mark of its own, after a save of ours', 'm2', [1, 2]],
+    ['under the mark ours was made from, with other rows', 'm1', [1]],
+  ])(
+    'stored by such a version after ours was made (%s) is kept aside, never over ours',
+    async (_, mark, ours) => {
+      const path = freshPath();
+      const name = pluginDatabaseName(path);
+      await putEarlierFile(name, 'main', await fileHolding([1]), 'm1');
+      const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+      if (ours.includes(2)) await db.insert(INSERT_T, [2, 'ours']);
+      await db.close();
+      const theirs = await fileHolding([1, 9]);
+      await putEarlierFile(name, 'main', theirs, mark);
 
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const again = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
-    expect(await again.query('SELECT id FROM t')).toEqual([{ id: 1 }, { id: 2 }]);
-    expect(await setAside('main', path)).toEqual([theirs]);
-    expect(await earlierKeys(path)).toEqual([]);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Kept aside a copy/));
-    log.mockRestore();
-    await again.close();
-  });
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const again = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+      expect(await again.query('SELECT id FROM t')).toEqual(ours.map((id) => ({ id })));
+      expect(await setAside('main', path)).toEqual([theirs]);
+      expect(await earlierKeys(path)).toEqual([]);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Kept aside a copy/));
+      log.mockRestore();
+      await again.close();
+    },
+  );
 });
 
 describe('a write cut short between two pages', () => {
