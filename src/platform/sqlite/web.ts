@@ -16,6 +16,7 @@ import {
   readCopy,
   readEarlierCopy,
   readMark,
+  readSince,
   readState,
   setAside,
   setEarlierAside,
@@ -280,6 +281,16 @@ class WebFile {
       }
       // Nothing stored yet, and nothing changed here.
       if (state.mark === undefined && sound === undefined && this.current) return;
+      // Other tabs wrote a few times since: only the pages they changed are read. What they
+      // stored came from files they held as sound, so it needs no check.
+      const base = this.base();
+      if (state.mark !== undefined && base !== undefined && state.since.includes(base.mark)) {
+        const file = await readSince(this.name, state.mark, base).catch(() => undefined);
+        if (file !== undefined) {
+          this.use(new this.SQL.Database(file), file, state.mark);
+          return;
+        }
+      }
     }
     // Earlier versions' files are looked for at the first read, and whenever one is there.
     const lookForEarlier = state === undefined || state.earlier || this.sound === undefined;

@@ -175,6 +175,11 @@ interface Header {
   mark: string;
   /** The earlier versions' mark of the whole file this copy was made from, if it was. */
   madeFrom?: string;
+  /**
+   * The writes before, newest first, each with the pages that the write after it put; they end at
+   * the last write that stored the file whole.
+   */
+  since?: { mark: string; changed: number[] }[];
 }
 
 function isHeader(value: unknown): value is Header {
@@ -203,6 +208,8 @@ export interface StoreState {
   mark: string | undefined;
   /** Whether an earlier version's whole file is there beside it. */
   earlier: boolean;
+  /** The marks of the writes before that later ones changed only pages of, newest first. */
+  since: string[];
 }
 
 /** The main copy's mark, and whether an earlier version's file is there: a few bytes to read. */
@@ -212,9 +219,42 @@ export async function readState(name: string): Promise<StoreState> {
       settle(table.get(headerKey(name))),
       settle(table.getKey(storeKey(name))),
     ]);
-    return { mark: isHeader(header) ? header.mark : undefined, earlier: earlier !== undefined };
+    const found = isHeader(header) ? header : undefined;
+    const since = Array.isArray(found?.since) ? found.since.map((write) => write.mark) : [];
+    return { mark: found?.mark, earlier: earlier !== undefined, since };
   });
-  return state ?? { mark: undefined, earlier: false };
+  return state ?? { mark: undefined, earlier: false, since: [] };
+}
+
+/**
+ * The main copy as the write marked `mark` left it, made from `base`, the file as it was at an
+ * earlier write: only the pages the writes since then put are read. Undefined when the copy is no
+ * longer that write, or `base` is not among the writes it lists.
+ */
+export async function readSince(
+  name: string,
+  mark: string,
+  base: Base,
+): Promise<Uint8Array | undefined> {
+  return inTransaction(PLUGIN_STORE, 'readonly', false, async (table) => {
+    const header: unknown = await settle(table.get(headerKey(name)));
+    if (!isHeader(header) || header.mark !== mark || !Array.isArray(header.since)) return undefined;
+    const at = header.since.findIndex((write) => write.mark === base.mark);
+    if (at === -1) return undefined;
+    const changed = [...new Set(header.since.slice(0, at + 1).flatMap((write) => write.changed))];
+    const pages = await Promise.all(
+      changed.map((index) => settle(table.get(pageKey(name, index)))),
+    );
+    const file = new Uint8Array(header.length);
+    file.set(base.file.subarray(0, Math.min(base.file.length, header.length)));
+    for (const [at, index] of changed.entries()) {
+      const page = pages[at];
+      const expected = Math.min(PAGE_BYTES, header.length - index * PAGE_BYTES);
+      if (!(page instanceof Uint8Array) || page.length !== expected) return undefined;
+      file.set(page, index * PAGE_BYTES);
+    }
+    return file;
+  });
 }
 
 /** One stored copy of database `name`; undefined when there is none. */
@@ -242,6 +282,9 @@ export interface Base {
   mark: string;
   file: Uint8Array;
 }
+
+/** How many writes back a tab that holds the file as it was then reads only the pages changed. */
+const KEPT_WRITES = 16;
 
 /** How `writeCopy` stores a file. */
 export interface WriteOptions {
@@ -283,6 +326,8 @@ export async function writeCopy(
         table.put(pageOf(file, index).slice(), pageKey(name, index));
       changed.forEach(putPage);
       table.delete(pagesFrom(name, pageCount(file.length)));
+      // Other tabs that hold the file as it was read only these pages.
+      if (base !== undefined) header.since = [{ mark: base.mark, changed }];
       table.put(header, headerKey(name));
       const found: unknown = await stored;
       if (base !== undefined && !(isHeader(found) && found.mark === base.mark)) {
@@ -290,6 +335,11 @@ export async function writeCopy(
         for (let index = 0; index < pageCount(file.length); index += 1) {
           if (!put.has(index)) putPage(index);
         }
+        delete header.since;
+        table.put(header, headerKey(name));
+      } else if (base !== undefined && isHeader(found) && Array.isArray(found.since)) {
+        header.since = [...(header.since ?? []), ...found.since].slice(0, KEPT_WRITES);
+        table.put(header, headerKey(name));
       }
     },
     copy === 'main' ? 'strict' : 'relaxed',
