@@ -47,9 +47,15 @@ export async function savedStoriesFile(count = SAVED_STORIES) {
   }
 }
 
-/** Puts `file` (base64) as both copies of "lpd.db", where the web store keeps them. */
+/**
+ * Puts `file` (base64) as both copies of "lpd.db", where and as the web store keeps them: a
+ * header and the file's pages (runs in the page, so it cannot share the store's code).
+ */
 export function putStoreFile(base64) {
   const file = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+  const PAGE = 4096;
+  const header = 'lpdSQLite.db.pages';
+  const mark = crypto.randomUUID();
   const put = (database) =>
     new Promise((resolve, reject) => {
       const opening = indexedDB.open(database);
@@ -58,7 +64,11 @@ export function putStoreFile(base64) {
       opening.onsuccess = () => {
         const db = opening.result;
         const txn = db.transaction('databases', 'readwrite');
-        txn.objectStore('databases').put(file, 'lpdSQLite.db');
+        const table = txn.objectStore('databases');
+        for (let index = 0; index * PAGE < file.length; index++) {
+          table.put(file.slice(index * PAGE, (index + 1) * PAGE), [header, index]);
+        }
+        table.put({ length: file.length, pageBytes: PAGE, mark }, header);
         txn.oncomplete = () => {
           db.close();
           resolve();

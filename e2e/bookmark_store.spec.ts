@@ -241,6 +241,28 @@ for (const sequence of [0, 1, 2]) {
   });
 }
 
+for (const saves of [3, 20]) {
+  test(`a tab that missed ${saves} saves and a removal in another lists just what that one left`, async ({
+    page: first,
+  }) => {
+    const second = await first.context().newPage();
+    await Promise.all([open(first), open(second)]);
+    // Each row on pages of its own, so that each write changes pages the others did not.
+    const big = (id: number): StoredRow => ({
+      id,
+      title: `Saved ${id}`,
+      text: `${id}`.repeat(3000),
+    });
+    expect((await add(first, big(1))).ok).toBe(true);
+    expect(await list(second)).toHaveLength(1);
+    expect((await remove(second, 1)).ok).toBe(true);
+    for (let id = 2; id < saves + 2; id += 1) expect((await add(second, big(id))).ok).toBe(true);
+    expect((await list(first)).map((saved) => saved.id)).toEqual(
+      Array.from({ length: saves }, (_, i) => i + 2),
+    );
+  });
+}
+
 test('a lost main copy of the store comes back with every completed save', async ({ page }) => {
   await open(page);
   for (const id of [3, 1, 2]) {

@@ -51,7 +51,10 @@ export function bookmarkParams(item: Item): SqlValue[] {
 /** A save or a removal that was started; one done again at the next start if it may be lost. */
 export type BookmarkWrite = { op: 'add'; params: SqlValue[] } | { op: 'delete'; id: number | null };
 
-const BOOKMARK_JOURNAL_KEY = 'lpd.bookmarkWrites';
+// A key of its own since stored files went page by page: a tab of an earlier version still open
+// would take up this version's left-over writes, find no file it can read, and forget them.
+const BOOKMARK_JOURNAL_KEY = 'lpd.savedStoryWrites';
+const EARLIER_JOURNAL_KEY = 'lpd.bookmarkWrites';
 
 export class BookmarkDatabaseNotOpenError extends Error {
   override name = 'BookmarkDatabaseNotOpenError';
@@ -119,6 +122,8 @@ export class BookmarkRepository {
   private static readonly journal = new WriteJournal<BookmarkWrite>(
     pageStorage,
     BOOKMARK_JOURNAL_KEY,
+    undefined,
+    [EARLIER_JOURNAL_KEY],
   );
   // Journals of other pages still running, each waited on until its page is gone.
   private static readonly watched = new Set<string>();

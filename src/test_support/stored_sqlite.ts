@@ -18,8 +18,14 @@ const COPY_DATABASES: Readonly<Record<Copy, string>> = {
 };
 const TABLE = 'databases';
 
-/** The key of database `name`'s file in either store. */
+/** The key under which earlier versions kept database `name`'s whole file, in either store. */
 export const storeKey = (name: string) => `${name}SQLite.db`;
+
+// Today's layout: a header under its own key, and the file's pages keyed by it and their index.
+const headerKey = (name: string) => `${storeKey(name)}.pages`;
+const PAGE = 4096;
+const allPages = (name: string) =>
+  IDBKeyRange.bound([headerKey(name), 0], [headerKey(name), Infinity]);
 
 /**
  * Runs `work` on the table that holds `copy`, in one read-write transaction, and answers its
@@ -54,6 +60,18 @@ export function inCopyStore<T>(
   });
 }
 
+/** Copy `copy` of database `name` as its pages make it up; undefined when it has no header. */
+export async function storedFile(name: string, copy: Copy): Promise<Uint8Array | undefined> {
+  const header = (await inCopyStore(copy, (table) => table.get(headerKey(name)))) as
+    { length: number } | undefined;
+  if (header === undefined) return undefined;
+  const pages = ((await inCopyStore(copy, (table) => table.getAll(allPages(name)))) ??
+    []) as Uint8Array[];
+  const file = new Uint8Array(header.length);
+  pages.forEach((page, index) => file.set(page, index * PAGE));
+  return file;
+}
+
 /** The plugin's name for the bookmark database, as the web store keys it. */
 export const BOOKMARK_DATABASE = pluginDatabaseName(
   joinPath(PLUGIN_DATABASES_DIRECTORY, BOOKMARK_DATABASE_FILE),
@@ -69,11 +87,8 @@ export function sqlEngine(): Promise<SqlJsStatic> {
  * own: what a reload or a reopened tab would find. `database` is the plugin's name.
  */
 export async function readStored(database: string, statement: string): Promise<SqlRow[]> {
-  const [SQL, file] = await Promise.all([
-    sqlEngine(),
-    inCopyStore('main', (table) => table.get(storeKey(database))),
-  ]);
-  const db = new SQL.Database(file instanceof Uint8Array ? file : undefined);
+  const [SQL, file] = await Promise.all([sqlEngine(), storedFile(database, 'main')]);
+  const db = new SQL.Database(file);
   try {
     const query = db.prepare(statement);
     const rows: SqlRow[] = [];
@@ -86,15 +101,38 @@ export async function readStored(database: string, statement: string): Promise<S
 }
 
 /**
- * Puts `file` in the place of one stored copy of `database`, or takes that copy away when `file`
- * is undefined, in one transaction. A store the app has not made yet is left unmade.
+ * Puts `file` in the place of one stored copy of `database`, page by page under a new mark, or
+ * takes that copy away when `file` is undefined, in one transaction. A store the app has not made
+ * yet is left unmade.
  */
 export async function replaceStored(
   database: string,
   copy: Copy,
   file: Uint8Array | undefined,
 ): Promise<void> {
-  const key = storeKey(database);
-  if (file === undefined) await inCopyStore(copy, (table) => table.delete(key));
-  else await inCopyStore(copy, (table) => table.put(file, key));
+  await inCopyStore(copy, (table) => {
+    table.delete(allPages(database));
+    if (file === undefined) return table.delete(headerKey(database)) as IDBRequest<unknown>;
+    for (let index = 0; index * PAGE < file.length; index += 1) {
+      table.put(file.slice(index * PAGE, (index + 1) * PAGE), [headerKey(database), index]);
+    }
+    const header = { length: file.length, pageBytes: PAGE, mark: crypto.randomUUID() };
+    return table.put(header, headerKey(database)) as IDBRequest<unknown>;
+  });
+}
+
+/**
+ * Puts `file` where an earlier version of the app kept copy `copy` of `database`: whole, under
+ * the plugin's key, with that version's write mark beside the main copy when `mark` is given.
+ */
+export async function putEarlierFile(
+  database: string,
+  copy: Copy,
+  file: Uint8Array,
+  mark?: string,
+): Promise<void> {
+  await inCopyStore(copy, (table) => {
+    if (mark !== undefined) table.put(mark, `${storeKey(database)}.written`);
+    return table.put(file, storeKey(database));
+  });
 }

@@ -1,4 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
+import { log } from '../log';
 import { afterFirstStory } from '../shared/first_story';
 import {
   StoreBusyError,
@@ -8,7 +9,21 @@ import {
   type SqlValue,
 } from './definitions';
 import { headerFault } from './file_header';
-import { readCopy, readWriteMark, setAside, writeCopy, type Copy } from './web_store_backup';
+import { changedPages } from './file_pages';
+import {
+  dropEarlierCopies,
+  isDatabaseFile,
+  readCopy,
+  readEarlierCopy,
+  readMark,
+  readSince,
+  readState,
+  setAside,
+  setEarlierAside,
+  writeCopy,
+  type Base,
+  type Copy,
+} from './web_store_backup';
 
 /** Emitted and served by the build beside the app's own files. */
 const WASM_URL = `${import.meta.env.BASE_URL}assets/sql-wasm.wasm`;
@@ -171,20 +186,19 @@ async function exclusively<T>(name: string, work: () => Promise<T>): Promise<T> 
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let at = 0; at < a.length; at += 1) if (a[at] !== b[at]) return false;
-  return true;
+  return a.length === b.length && changedPages(a, b).length === 0;
 }
 
 /**
- * One database kept whole in the browser's persistent store, and in memory while it is used.
+ * One database kept in the browser's persistent store page by page, and whole in memory while it
+ * is used.
  *
  * Every tab of the app may have the file open. Each operation therefore holds a lock shared by
  * all tabs, first brings the copy in memory up to the stored one (another tab may have saved
- * since), and has its changes stored before it lets go. A stored copy is used only once it passes
- * SQLite's own check; one that fails is set aside and the other copy used instead. A change that
- * cannot be stored (a full disk) fails its operation, and the copy in memory goes back to the
- * stored one.
+ * since), and has its changes stored before it lets go: the pages it changed, in one store
+ * transaction. A stored copy is used only once it passes SQLite's own check; one that fails is set
+ * aside and the other copy used instead. A change that cannot be stored (a full disk) fails its
+ * operation, and the copy in memory goes back to the stored one.
  */
 class WebFile {
   private db: Database | undefined;
@@ -192,7 +206,7 @@ class WebFile {
   private sound: Uint8Array | undefined;
   /** Whether `db` holds just what is stored: no change that failed, or that is not saved yet. */
   private current = false;
-  /** The write mark under which `sound` was read or written. */
+  /** The mark of the main copy that `sound` was read or written as. */
   private mark: string | undefined;
   /** The last backup write, settled when it has landed or failed. */
   private backingUp: Promise<void> = Promise.resolve();
@@ -228,17 +242,19 @@ class WebFile {
   }
 
   /**
-   * Stores the whole file: the main copy, which makes the change, and then the backup, which the
-   * operation does not wait for (see `exclusive`).
+   * Stores the pages the last change made differ: the main copy's, which makes the change, and
+   * then the backup's, which the operation does not wait for (see `exclusive`).
    */
   async persist(): Promise<void> {
     const file = this.database.export();
+    const base = this.base();
     // Until the write is known to have landed, the stored file is read again before use.
     this.mark = undefined;
-    this.mark = await writeCopy(this.name, 'main', file);
+    const mark = await writeCopy(this.name, 'main', file, { base });
+    this.mark = mark;
     this.sound = file;
-    // A backup that cannot be written stays a save behind; the change itself is stored.
-    this.backingUp = writeCopy(this.name, 'backup', file).then(
+    // A backup that cannot be written stays a write behind; the change itself is stored.
+    this.backingUp = writeCopy(this.name, 'backup', file, { base, mark }).then(
       () => undefined,
       () => undefined,
     );
@@ -249,56 +265,121 @@ class WebFile {
     this.db = undefined;
   }
 
-  private async refresh(): Promise<void> {
-    // Every write of the main copy puts a new mark with it.
-    const mark = await readWriteMark(this.name).catch(() => undefined);
-    if (mark !== undefined && mark === this.mark && this.current && this.sound !== undefined) {
-      // No tab has written since this one read or wrote the file: the 5 MB need not be read.
-      return;
-    }
-    this.mark = mark;
-    const main = await readCopy(this.name, 'main');
-    if (main === undefined && this.sound === undefined && this.current) return;
-    if (main !== undefined && this.sound !== undefined && sameBytes(main, this.sound)) {
-      if (!this.current) this.use(new this.SQL.Database(main), main);
-      return;
-    }
-    const [file, db] = await this.soundCopy(main);
-    this.use(db, file);
+  private base(): Base | undefined {
+    const { mark, sound } = this;
+    return mark === undefined || sound === undefined ? undefined : { mark, file: sound };
   }
 
-  /** The first copy that passes the check, main before backup; a new file when none does. */
+  private async refresh(): Promise<void> {
+    const state = await readState(this.name).catch(() => undefined);
+    if (state !== undefined && !state.earlier) {
+      const { sound } = this;
+      // No tab has written since this one read or wrote the file: it need not be read.
+      if (state.mark !== undefined && state.mark === this.mark && sound !== undefined) {
+        if (!this.current) this.use(new this.SQL.Database(sound), sound, state.mark);
+        return;
+      }
+      // Nothing stored yet, and nothing changed here.
+      if (state.mark === undefined && sound === undefined && this.current) return;
+      // Other tabs wrote a few times since: only the pages they changed are read. What they
+      // stored came from files they held as sound, so it needs no check.
+      const base = this.base();
+      if (state.mark !== undefined && base !== undefined && state.since.includes(base.mark)) {
+        const file = await readSince(this.name, state.mark, base).catch(() => undefined);
+        if (file !== undefined) {
+          this.use(new this.SQL.Database(file), file, state.mark);
+          return;
+        }
+      }
+    }
+    // Earlier versions' files are looked for at the first read, and whenever one is there.
+    const lookForEarlier = state === undefined || state.earlier || this.sound === undefined;
+    const [file, db, mark] = await this.soundCopy(lookForEarlier);
+    this.use(db, file, mark);
+  }
+
+  /**
+   * The first copy that passes the check, main before backup, then an earlier version's file,
+   * made into ours; a new file when none does.
+   */
   private async soundCopy(
-    main: Uint8Array | undefined,
-  ): Promise<[Uint8Array | undefined, Database]> {
+    lookForEarlier: boolean,
+  ): Promise<[Uint8Array | undefined, Database, string | undefined]> {
     for (const copy of ['main', 'backup'] satisfies Copy[]) {
-      const file = copy === 'main' ? main : await readCopy(this.name, 'backup');
-      if (file === undefined) continue;
-      const db = this.checked(file);
+      const stored = await readCopy(this.name, copy);
+      if (stored === undefined) continue;
+      const db = this.checked(stored.file);
       if (db === undefined) {
-        await setAside(this.name, copy, file);
+        await setAside(this.name, copy, stored.stored);
         continue;
       }
-      if (copy === 'backup') this.mark = await writeCopy(this.name, 'main', file);
-      else await this.catchUpBackup(file);
-      return [file, db];
+      const file = stored.file as Uint8Array;
+      const { mark } = stored;
+      if (copy === 'backup') await writeCopy(this.name, 'main', file, { mark });
+      else await this.catchUpBackup(file, mark);
+      if (lookForEarlier) await this.leaveEarlier(file, stored.madeFrom);
+      return [file, db, mark];
     }
-    return [undefined, new this.SQL.Database()];
+    for (const copy of ['main', 'backup'] satisfies Copy[]) {
+      const earlier = await readEarlierCopy(this.name, copy);
+      if (earlier === undefined) continue;
+      const file = isDatabaseFile(earlier.file) ? earlier.file : undefined;
+      const db = this.checked(file);
+      if (db === undefined) {
+        await setEarlierAside(this.name, copy, earlier.file);
+        continue;
+      }
+      return [file, db, await this.madeOurs(file as Uint8Array, earlier.mark)];
+    }
+    return [undefined, new this.SQL.Database(), undefined];
+  }
+
+  /**
+   * Stores an earlier version's file as ours, reads it back, and only once it is there byte for
+   * byte drops the earlier copies; until then they stay, and the next operation tries again.
+   */
+  private async madeOurs(file: Uint8Array, earlierMark: string | undefined): Promise<string> {
+    const mark = await writeCopy(this.name, 'main', file, { madeFrom: earlierMark ?? '' });
+    const stored = await readCopy(this.name, 'main');
+    if (stored?.file === undefined || !sameBytes(stored.file, file)) {
+      throw new Error(`database "${this.name}" did not read back as it was stored`);
+    }
+    await writeCopy(this.name, 'backup', file, { mark }).catch(() => undefined);
+    await dropEarlierCopies(this.name);
+    return mark;
+  }
+
+  /**
+   * An earlier version's file beside ours: the one ours was made from, unchanged (a page closed
+   * before it was dropped), or one that such a version stored since, which is kept aside, never
+   * used over ours, nor lost.
+   */
+  private async leaveEarlier(ours: Uint8Array, madeFrom: string | undefined): Promise<void> {
+    const main = await readEarlierCopy(this.name, 'main');
+    const madeOf =
+      main !== undefined &&
+      (main.mark ?? '') === madeFrom &&
+      isDatabaseFile(main.file) &&
+      sameBytes(main.file, ours);
+    if (main !== undefined && !madeOf) {
+      log.console(`Kept aside a copy of "${this.name}" an earlier version of the app stored`);
+      await setEarlierAside(this.name, 'main', main.file);
+    }
+    await dropEarlierCopies(this.name);
   }
 
   /**
    * A page closed between storing its two copies left the backup a save behind, and nothing
    * would store it again: the next loss of the main copy would take that save with it.
    */
-  private async catchUpBackup(main: Uint8Array): Promise<void> {
-    const backup = await readCopy(this.name, 'backup').catch(() => undefined);
-    if (backup !== undefined && sameBytes(backup, main)) return;
-    await writeCopy(this.name, 'backup', main).catch(() => undefined);
+  private async catchUpBackup(main: Uint8Array, mark: string): Promise<void> {
+    if ((await readMark(this.name, 'backup').catch(() => undefined)) === mark) return;
+    await writeCopy(this.name, 'backup', main, { mark }).catch(() => undefined);
   }
 
   /** The file opened, when its header is sound and SQLite's own check finds nothing wrong. */
-  private checked(file: Uint8Array): Database | undefined {
-    if (headerFault(file) !== undefined) return undefined;
+  private checked(file: Uint8Array | undefined): Database | undefined {
+    if (file === undefined || headerFault(file) !== undefined) return undefined;
     const db = new this.SQL.Database(file);
     try {
       const [result] = db.exec('PRAGMA quick_check');
@@ -310,10 +391,11 @@ class WebFile {
     return undefined;
   }
 
-  private use(db: Database, file: Uint8Array | undefined): void {
+  private use(db: Database, file: Uint8Array | undefined, mark: string | undefined): void {
     if (this.db !== db) this.db?.close();
     this.db = db;
     this.sound = file;
+    this.mark = mark;
     this.current = true;
   }
 }
@@ -323,8 +405,8 @@ const openNames = new Set<string>();
 
 /**
  * Opens database `name` from the browser's persistent store, or as a new, empty file. The file
- * lives in memory while open; `persist` writes the whole of it back, each copy in one store
- * transaction.
+ * lives in memory while open; `persist` stores the pages a change made differ, each copy in one
+ * store transaction.
  */
 export async function openWebConnection(name: string): Promise<EngineConnection> {
   if (openNames.has(name)) throw new Error(`database "${name}" is already open`);

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { inCopyStore, sqlEngine, storeKey } from '../../test_support/stored_sqlite';
+import {
+  inCopyStore,
+  putEarlierFile,
+  replaceStored,
+  sqlEngine,
+  storedFile,
+  storeKey,
+} from '../../test_support/stored_sqlite';
 import {
   joinPath,
   PLUGIN_DATABASES_DIRECTORY,
@@ -7,7 +14,7 @@ import {
   sqlite,
   type SqliteTransaction,
 } from '.';
-import { asideKey, isDatabaseFile, type Copy } from './web_store_backup';
+import { asideKey, type Copy } from './web_store_backup';
 
 let files = 0;
 // Each test file starts on cleared storage.
@@ -17,16 +24,14 @@ const createT = (txn: SqliteTransaction) =>
   txn.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)');
 const INSERT_T = 'INSERT INTO t (id, v) VALUES (?, ?)';
 
-const stored = (copy: Copy, path: string) =>
-  inCopyStore(copy, (table) => table.get(storeKey(pluginDatabaseName(path)))) as Promise<unknown>;
+const stored = (copy: Copy, path: string) => storedFile(pluginDatabaseName(path), copy);
 
 const keyOf = (path: string) => storeKey(pluginDatabaseName(path));
 const put = (copy: Copy, path: string, file: Uint8Array) =>
-  inCopyStore(copy, (table) => table.put(file, keyOf(path)));
+  replaceStored(pluginDatabaseName(path), copy, file);
 
-/** What the earlier web store's save left when a tab was killed inside it: no main copy. */
-const loseInsideSave = (path: string) =>
-  inCopyStore('main', (table) => table.delete(storeKey(pluginDatabaseName(path))));
+/** The main copy gone, as it was when the plugin's web store was killed inside a save. */
+const loseInsideSave = (path: string) => replaceStored(pluginDatabaseName(path), 'main', undefined);
 
 describe('the second web copy', () => {
   it('follows every completed write, byte for byte', async () => {
@@ -35,7 +40,7 @@ describe('the second web copy', () => {
     for (const id of [1, 2, 3]) {
       await db.insert(INSERT_T, [id, `row ${id}`]);
       const [theirs, ours] = await Promise.all([stored('main', path), stored('backup', path)]);
-      expect(isDatabaseFile(ours)).toBe(true);
+      expect(ours?.length).toBeGreaterThan(0);
       expect(ours).toEqual(theirs);
     }
     await db.close();
@@ -83,6 +88,18 @@ describe('the second web copy', () => {
     await again.close();
   });
 
+  it('stores the whole backup when it is not what the page last stored there', async () => {
+    const path = freshPath();
+    const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+    const empty = (await stored('backup', path)) as Uint8Array;
+    await db.insert(INSERT_T, [1, 'x'.repeat(PAGE)]);
+    // Put back behind this page's back: its next write cannot go by the pages it changed.
+    await put('backup', path, empty);
+    await db.insert(INSERT_T, [2, 'second']);
+    await db.close();
+    expect(await stored('backup', path)).toEqual(await stored('main', path));
+  });
+
   it('leaves a file that was never saved as new', async () => {
     const path = freshPath();
     const onCreate = vi.fn(createT);
@@ -97,8 +114,10 @@ describe('the second web copy', () => {
 /** The copies set aside beside `copy` of `path`, by key. */
 async function setAside(copy: Copy, path: string): Promise<Uint8Array[]> {
   const prefix = asideKey(pluginDatabaseName(path), 0).replace(/0$/, '');
-  const keys = (await inCopyStore(copy, (table) => table.getAllKeys())) as string[];
-  const aside = keys.filter((key) => key.startsWith(prefix)).sort();
+  const keys = (await inCopyStore(copy, (table) => table.getAllKeys())) ?? [];
+  const aside = keys
+    .filter((key): key is string => typeof key === 'string' && key.startsWith(prefix))
+    .sort();
   return Promise.all(aside.map((key) => inCopyStore(copy, (table) => table.get(key)))) as Promise<
     Uint8Array[]
   >;
@@ -150,6 +169,23 @@ describe('a damaged copy', () => {
     await again.close();
   });
 
+  it('whose pages do not make the file its header names is kept aside as stored', async () => {
+    const { path } = await savedFile();
+    const header = `${keyOf(path)}.pages`;
+    await inCopyStore('main', (table) => table.delete([header, 1]));
+
+    const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+    expect(await db.query('SELECT id FROM t')).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    await db.close();
+    const [kept] = (await setAside('main', path)) as unknown as {
+      header: { length: number };
+      pages: [number, Uint8Array][];
+    }[];
+    expect(kept.pages.map(([index]) => index)).toEqual(
+      Array.from({ length: kept.header.length / PAGE }, (_, i) => i).filter((i) => i !== 1),
+    );
+  });
+
   it('in both places sets both aside and starts a new file, never writing over them', async () => {
     const { path, file } = await savedFile();
     const [main, backup] = [random(PAGE), file.slice(0, PAGE)];
@@ -167,27 +203,136 @@ describe('a damaged copy', () => {
   });
 });
 
-describe('a file saved by an earlier version of the app', () => {
-  it('opens as it was: the plugin kept the bare SQLite file under its own key', async () => {
-    const SQL = await sqlEngine();
-    const earlier = new SQL.Database();
-    earlier.exec(
-      "CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT); INSERT INTO t VALUES (4, 'kept'); PRAGMA user_version = 1;",
-    );
-    const path = freshPath();
-    await inCopyStore('main', (table) =>
-      table.put(earlier.export(), storeKey(pluginDatabaseName(path))),
-    );
-    earlier.close();
+/** A file with table t holding `ids`, made by a SQLite of its own. */
+async function fileHolding(ids: number[]): Promise<Uint8Array> {
+  const SQL = await sqlEngine();
+  const db = new SQL.Database();
+  db.exec('CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT); PRAGMA user_version = 1;');
+  for (const id of ids) db.run('INSERT INTO t VALUES (?, ?)', [id, `row ${id}`]);
+  const file = db.export();
+  db.close();
+  return file;
+}
 
-    const onCreate = vi.fn(createT);
-    const db = await sqlite.openDatabase(path, { version: 1, onCreate });
-    expect(onCreate).not.toHaveBeenCalled();
-    expect(await db.query('SELECT * FROM t')).toEqual([{ id: 4, v: 'kept' }]);
-    await db.insert(INSERT_T, [5, 'added']);
+/** What is left under the keys earlier versions used for `path`, in both stores. */
+const earlierKeys = async (path: string) => {
+  const name = storeKey(pluginDatabaseName(path));
+  const keys = await Promise.all(
+    (['main', 'backup'] as const).map((copy) => inCopyStore(copy, (table) => table.getAllKeys())),
+  );
+  return keys.flatMap((each) =>
+    (each ?? []).filter((key) => key === name || key === `${name}.written`),
+  );
+};
+
+describe('a file saved by an earlier version of the app, whole under the plugin key', () => {
+  it.each<[string, Copy[]]>([
+    ['both copies', ['main', 'backup']],
+    ['only the main copy', ['main']],
+    ['only the backup (the main copy lost inside a save)', ['backup']],
+  ])(
+    'with %s is made into pages once, kept until it reads back, then dropped',
+    async (_, copies) => {
+      const path = freshPath();
+      const file = await fileHolding([4, 6]);
+      for (const copy of copies) {
+        await putEarlierFile(
+          pluginDatabaseName(path),
+          copy,
+          file,
+          copy === 'main' ? 'm1' : undefined,
+        );
+      }
+      const onCreate = vi.fn(createT);
+      const db = await sqlite.openDatabase(path, { version: 1, onCreate });
+      expect(onCreate).not.toHaveBeenCalled();
+      expect(await db.query('SELECT id FROM t')).toEqual([{ id: 4 }, { id: 6 }]);
+      expect(await stored('main', path)).toEqual(file);
+      expect(await stored('backup', path)).toEqual(file);
+      expect(await earlierKeys(path)).toEqual([]);
+      await db.insert(INSERT_T, [5, 'added']);
+      await db.close();
+      const again = await sqlite.openDatabase(path, { version: 1, onCreate });
+      expect(await again.query('SELECT id FROM t')).toEqual([{ id: 4 }, { id: 5 }, { id: 6 }]);
+      await again.close();
+    },
+  );
+
+  it('cut short after its pages were stored opens from them and drops what is left', async () => {
+    const path = freshPath();
+    const name = pluginDatabaseName(path);
+    const file = await fileHolding([1, 2]);
+    await putEarlierFile(name, 'main', file, 'm1');
+    // What the first open stores before it drops the earlier copies.
+    const first = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+    await first.close();
+    await putEarlierFile(name, 'main', file, 'm1');
+
+    const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+    expect(await db.query('SELECT id FROM t')).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(await earlierKeys(path)).toEqual([]);
+    expect(await setAside('main', path)).toEqual([]);
     await db.close();
-    const again = await sqlite.openDatabase(path, { version: 1, onCreate });
-    expect(await again.query('SELECT id FROM t')).toEqual([{ id: 4 }, { id: 5 }]);
+  });
+
+  it.each<[string, string, number[]]>([
+    ['under a mark of its own, after a save of ours', 'm2', [1, 2]],
+    ['under the mark ours was made from, with other rows', 'm1', [1]],
+  ])(
+    'stored by such a version after ours was made (%s) is kept aside, never over ours',
+    async (_, mark, ours) => {
+      const path = freshPath();
+      const name = pluginDatabaseName(path);
+      await putEarlierFile(name, 'main', await fileHolding([1]), 'm1');
+      const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+      if (ours.includes(2)) await db.insert(INSERT_T, [2, 'ours']);
+      await db.close();
+      const theirs = await fileHolding([1, 9]);
+      await putEarlierFile(name, 'main', theirs, mark);
+
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const again = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+      expect(await again.query('SELECT id FROM t')).toEqual(ours.map((id) => ({ id })));
+      expect(await setAside('main', path)).toEqual([theirs]);
+      expect(await earlierKeys(path)).toEqual([]);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Kept aside a copy/));
+      log.mockRestore();
+      await again.close();
+    },
+  );
+});
+
+describe('a write cut short between two pages', () => {
+  it('leaves the last committed file, and the next write stores the change whole', async () => {
+    const path = freshPath();
+    const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+    await db.insert(INSERT_T, [1, 'kept']);
+    const before = await stored('main', path);
+    // A change of many pages, whose store transaction breaks off after the first page is put.
+    let pages = 0;
+    const original = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+      if (Array.isArray(args[1]) && ++pages === 2) throw new DOMException('gone', 'UnknownError');
+      return original.apply(this, args);
+    };
+    try {
+      await expect(
+        db.transaction(async (txn) => {
+          for (const id of [2, 3, 4]) await txn.insert(INSERT_T, [id, 'x'.repeat(PAGE)]);
+        }),
+      ).rejects.toThrow('gone');
+    } finally {
+      IDBObjectStore.prototype.put = original;
+    }
+    expect(await stored('main', path)).toEqual(before);
+    expect(await db.query('SELECT id FROM t')).toEqual([{ id: 1 }]);
+
+    await db.transaction(async (txn) => {
+      for (const id of [2, 3, 4]) await txn.insert(INSERT_T, [id, 'x'.repeat(PAGE)]);
+    });
+    await db.close();
+    const again = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+    expect(await again.query('SELECT id FROM t')).toEqual([1, 2, 3, 4].map((id) => ({ id })));
     await again.close();
   });
 });

@@ -1,13 +1,18 @@
 /**
- * Where web databases are stored: two copies of each, and the damaged ones set aside.
+ * Where web databases are stored: two copies of each, page by page, and the damaged ones set aside.
  *
- * Each database file is kept whole in IndexedDB, in the place and under the key the SQLite
- * plugin's web store used, so files saved by earlier versions of the app open unchanged. That
- * store saved a file by deleting its stored copy and then writing the new one, in two
- * transactions; a tab closed or killed between the two left no copy at all. Every save therefore
- * also goes into a store of our own, the backup, which stands in when the main copy is missing or
- * damaged.
+ * A copy is a header (the file's length and the mark of its last write) and the file's pages,
+ * each under its own key, so that a write stores only the pages it changed; the header and the
+ * pages of one write are put in one transaction, which lands whole or not at all. The main copies
+ * live in the IndexedDB store the SQLite plugin's web store used; the backup, in a store of our
+ * own, stands in when the main copy is missing or damaged.
+ *
+ * Earlier versions of the app kept each file whole under the plugin's key, with a write mark
+ * beside it. Such a file is made into pages once and then dropped, backup first: a tab of an
+ * earlier version still open then finds no file of its own kind, and its operations fail (it
+ * never writes over ours); pages it can no longer read stay ours.
  */
+import { assemble, changedPages, PAGE_BYTES, pageCount, pageOf } from './file_pages';
 
 /** The main copies: the plugin's web store (its IndexedDB database and object store). */
 const PLUGIN_STORE = { database: 'jeepSqliteStore', table: 'databases' } as const;
@@ -16,6 +21,14 @@ const BACKUP_STORE = { database: 'lpdSqliteBackup', table: 'databases' } as cons
 
 /** The plugin's key for a database: its name plus the suffix the plugin gives every file. */
 const storeKey = (name: string) => `${name}SQLite.db`;
+/** The key of a paged copy's header; its pages are keyed by it and their index. */
+const headerKey = (name: string) => `${storeKey(name)}.pages`;
+const pageKey = (name: string, index: number) => [headerKey(name), index];
+/** Pages `from` on (all of them by default). */
+const pagesFrom = (name: string, from = 0) =>
+  IDBKeyRange.bound([headerKey(name), from], [headerKey(name), Infinity]);
+/** Where earlier versions kept the mark of their last write, beside the whole file. */
+const earlierMarkKey = (name: string) => `${storeKey(name)}.written`;
 
 interface Store {
   database: string;
@@ -100,22 +113,6 @@ function reconnect(store: Store, create: boolean): Promise<IDBDatabase | undefin
   return opening;
 }
 
-async function withStore<T>(
-  store: Store,
-  create: boolean,
-  work: (db: IDBDatabase) => Promise<T>,
-): Promise<T | undefined> {
-  const db = await connection(store, create);
-  if (db === undefined) return undefined;
-  return work(db);
-}
-
-function read(store: Store, key: string): Promise<unknown> {
-  return withStore(store, false, (db) =>
-    settle(db.transaction(store.table, 'readonly').objectStore(store.table).get(key)),
-  );
-}
-
 function committed(txn: IDBTransaction): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     txn.oncomplete = () => resolve();
@@ -124,18 +121,36 @@ function committed(txn: IDBTransaction): Promise<void> {
   });
 }
 
-/** Puts each value under its key, all in one transaction, resolving once it has committed. */
-async function write(
+/**
+ * Runs `work` in one transaction on `store` and resolves with its answer once the transaction has
+ * committed; undefined when the store does not exist and `create` is not set. Should `work` throw
+ * after some of its requests, the transaction is aborted: none of them lands.
+ */
+async function inTransaction<T>(
   store: Store,
-  entries: readonly (readonly [string, unknown])[],
-  durability: IDBTransactionDurability,
-): Promise<void> {
-  await withStore(store, true, (db) => {
-    const txn = db.transaction(store.table, 'readwrite', { durability });
-    const table = txn.objectStore(store.table);
-    for (const [key, value] of entries) table.put(value, key);
-    return committed(txn);
-  });
+  mode: IDBTransactionMode,
+  create: boolean,
+  work: (table: IDBObjectStore) => Promise<T>,
+  durability: IDBTransactionDurability = 'default',
+): Promise<T | undefined> {
+  const db = await connection(store, create);
+  if (db === undefined) return undefined;
+  const txn = db.transaction(store.table, mode, { durability });
+  const done = committed(txn);
+  let answer: T;
+  try {
+    answer = await work(txn.objectStore(store.table));
+  } catch (error) {
+    try {
+      txn.abort();
+    } catch {
+      // Already ended (it failed on its own).
+    }
+    done.catch(() => undefined);
+    throw error;
+  }
+  await done;
+  return answer;
 }
 
 /** A stored database file, as the plugin judges one: bytes, at least one. */
@@ -152,63 +167,248 @@ const COPY_STORES: Readonly<Record<Copy, Store>> = {
   backup: BACKUP_STORE,
 };
 
-/** One stored copy of database `name` as it is; undefined when there is none. */
-export async function readCopy(name: string, copy: Copy): Promise<Uint8Array | undefined> {
-  const file = await read(COPY_STORES[copy], storeKey(name));
-  return isDatabaseFile(file) ? file : undefined;
+/** What a copy's header records. */
+interface Header {
+  length: number;
+  pageBytes: number;
+  /** New with every write: a page that read or wrote the same mark holds what is stored. */
+  mark: string;
+  /** The earlier versions' mark of the whole file this copy was made from, if it was. */
+  madeFrom?: string;
+  /**
+   * The writes before, newest first, each with the pages that the write after it put; they end at
+   * the last write that stored the file whole.
+   */
+  since?: { mark: string; changed: number[] }[];
 }
 
-/** Where the mark of database `name`'s last write is kept: beside its main copy. */
-const markKey = (name: string) => `${storeKey(name)}.written`;
+function isHeader(value: unknown): value is Header {
+  if (typeof value !== 'object' || value === null) return false;
+  const { length, pageBytes, mark } = value as Partial<Header>;
+  return (
+    Number.isSafeInteger(length) &&
+    pageBytes === PAGE_BYTES &&
+    typeof mark === 'string' &&
+    mark !== ''
+  );
+}
+
+/** One stored copy: its header, and the file, or undefined when its pages do not make one. */
+export interface StoredCopy {
+  mark: string;
+  madeFrom: string | undefined;
+  file: Uint8Array | undefined;
+  /** What is stored, as it is: the file, or the header and pages that make none. */
+  stored: unknown;
+}
+
+/** What a look at the main copies finds, before any page is read. */
+export interface StoreState {
+  /** The mark of the main copy's last write; undefined when there is no main copy. */
+  mark: string | undefined;
+  /** Whether an earlier version's whole file is there beside it. */
+  earlier: boolean;
+  /** The marks of the writes before that later ones changed only pages of, newest first. */
+  since: string[];
+}
+
+/** The main copy's mark, and whether an earlier version's file is there: a few bytes to read. */
+export async function readState(name: string): Promise<StoreState> {
+  const state = await inTransaction(PLUGIN_STORE, 'readonly', false, async (table) => {
+    const [header, earlier] = await Promise.all([
+      settle(table.get(headerKey(name))),
+      settle(table.getKey(storeKey(name))),
+    ]);
+    const found = isHeader(header) ? header : undefined;
+    const since = Array.isArray(found?.since) ? found.since.map((write) => write.mark) : [];
+    return { mark: found?.mark, earlier: earlier !== undefined, since };
+  });
+  return state ?? { mark: undefined, earlier: false, since: [] };
+}
 
 /**
- * Puts `file` in the place of copy `copy` of database `name`, once committed. The main copy is
- * put with a new write mark, in the same transaction, and is on disk when the write completes;
- * the backup stands in for a main copy that is lost or damaged, not for a machine that crashed,
- * so it need not wait for the disk. Answers the mark.
+ * The main copy as the write marked `mark` left it, made from `base`, the file as it was at an
+ * earlier write: only the pages the writes since then put are read. Undefined when the copy is no
+ * longer that write, or `base` is not among the writes it lists.
  */
-export async function writeCopy(name: string, copy: Copy, file: Uint8Array): Promise<string> {
-  const key = storeKey(name);
-  if (copy === 'backup') {
-    await write(COPY_STORES.backup, [[key, file]], 'relaxed');
-    return '';
-  }
-  const mark = crypto.randomUUID();
-  await write(
-    COPY_STORES.main,
-    [
-      [key, file],
-      [markKey(name), mark],
-    ],
-    'strict',
+export async function readSince(
+  name: string,
+  mark: string,
+  base: Base,
+): Promise<Uint8Array | undefined> {
+  return inTransaction(PLUGIN_STORE, 'readonly', false, async (table) => {
+    const header: unknown = await settle(table.get(headerKey(name)));
+    if (!isHeader(header) || header.mark !== mark || !Array.isArray(header.since)) return undefined;
+    const at = header.since.findIndex((write) => write.mark === base.mark);
+    if (at === -1) return undefined;
+    const changed = [...new Set(header.since.slice(0, at + 1).flatMap((write) => write.changed))];
+    const pages = await Promise.all(
+      changed.map((index) => settle(table.get(pageKey(name, index)))),
+    );
+    const file = new Uint8Array(header.length);
+    file.set(base.file.subarray(0, Math.min(base.file.length, header.length)));
+    for (const [at, index] of changed.entries()) {
+      const page = pages[at];
+      const expected = Math.min(PAGE_BYTES, header.length - index * PAGE_BYTES);
+      if (!(page instanceof Uint8Array) || page.length !== expected) return undefined;
+      file.set(page, index * PAGE_BYTES);
+    }
+    return file;
+  });
+}
+
+/** One stored copy of database `name`; undefined when there is none. */
+export async function readCopy(name: string, copy: Copy): Promise<StoredCopy | undefined> {
+  return inTransaction(COPY_STORES[copy], 'readonly', false, async (table) => {
+    const [header, keys, pages] = await Promise.all([
+      settle(table.get(headerKey(name))),
+      settle(table.getAllKeys(pagesFrom(name))),
+      settle(table.getAll(pagesFrom(name))),
+    ]);
+    if (header === undefined) return undefined;
+    const indexed = keys.map((key, at) => [(key as [string, number])[1], pages[at]] as const);
+    const file = isHeader(header) ? assemble(header.length, indexed) : undefined;
+    return {
+      mark: isHeader(header) ? header.mark : '',
+      madeFrom: isHeader(header) ? header.madeFrom : undefined,
+      file,
+      stored: file ?? { header, pages: indexed },
+    };
+  });
+}
+
+/** The file this page last stored or read as a copy, under the mark it was stored with. */
+export interface Base {
+  mark: string;
+  file: Uint8Array;
+}
+
+/** How many writes back a tab that holds the file as it was then reads only the pages changed. */
+const KEPT_WRITES = 16;
+
+/** How `writeCopy` stores a file. */
+export interface WriteOptions {
+  /** What the copy held last: when it still does, only the pages that differ are put. */
+  base?: Base;
+  /** The mark to write under; a new one by default. The backup takes its main copy's. */
+  mark?: string;
+  /** The earlier versions' mark of the whole file this one comes from ('' for none). */
+  madeFrom?: string;
+}
+
+/**
+ * Puts `file` in the place of copy `copy` of database `name`, in one transaction, and answers the
+ * mark it was written under. The main copy is on disk when the write completes; the backup stands
+ * in for a main copy that is lost or damaged, not for a machine that crashed, so it need not wait
+ * for the disk.
+ */
+export async function writeCopy(
+  name: string,
+  copy: Copy,
+  file: Uint8Array,
+  { base, mark = crypto.randomUUID(), madeFrom }: WriteOptions = {},
+): Promise<string> {
+  const header: Header = { length: file.length, pageBytes: PAGE_BYTES, mark };
+  if (madeFrom !== undefined) header.madeFrom = madeFrom;
+  await inTransaction(
+    COPY_STORES[copy],
+    'readwrite',
+    true,
+    async (table) => {
+      // The pages are put while the header is read, with no round trip between: should the copy
+      // turn out not to be `base`, the rest of the file follows, in the same transaction.
+      const stored = settle(table.get(headerKey(name)));
+      // Should a put below throw, the transaction is aborted, and this read with it.
+      stored.catch(() => undefined);
+      const changed = changedPages(base?.file, file);
+      // A copy of each page: a view would carry the whole file's buffer into the store.
+      const putPage = (index: number) =>
+        table.put(pageOf(file, index).slice(), pageKey(name, index));
+      changed.forEach(putPage);
+      table.delete(pagesFrom(name, pageCount(file.length)));
+      // Other tabs that hold the file as it was read only these pages.
+      if (base !== undefined) header.since = [{ mark: base.mark, changed }];
+      table.put(header, headerKey(name));
+      const found: unknown = await stored;
+      if (base !== undefined && !(isHeader(found) && found.mark === base.mark)) {
+        const put = new Set(changed);
+        for (let index = 0; index < pageCount(file.length); index += 1) {
+          if (!put.has(index)) putPage(index);
+        }
+        delete header.since;
+        table.put(header, headerKey(name));
+      } else if (base !== undefined && isHeader(found) && Array.isArray(found.since)) {
+        header.since = [...(header.since ?? []), ...found.since].slice(0, KEPT_WRITES);
+        table.put(header, headerKey(name));
+      }
+    },
+    copy === 'main' ? 'strict' : 'relaxed',
   );
   return mark;
 }
 
-/**
- * The mark of the last write of database `name`'s main copy: a page whose copy in memory was
- * read or written under the same mark need not read the whole file again. Undefined when there
- * is none (files of earlier versions, and those put there by anything else than `writeCopy`).
- */
-export async function readWriteMark(name: string): Promise<string | undefined> {
-  const mark = await read(COPY_STORES.main, markKey(name));
-  return typeof mark === 'string' ? mark : undefined;
+/** The mark of copy `copy`'s last write; undefined when there is none. */
+export async function readMark(name: string, copy: Copy): Promise<string | undefined> {
+  const header = await inTransaction(COPY_STORES[copy], 'readonly', false, (table) =>
+    settle(table.get(headerKey(name))),
+  );
+  return isHeader(header) ? header.mark : undefined;
 }
 
 /** Where a damaged copy found at `at` is kept; `at` keeps the copies apart. */
 export const asideKey = (name: string, at: number) => `${storeKey(name)}.damaged-${at}`;
 
 /**
- * Moves a damaged copy out of the way, in one transaction: it is kept under a key of its own in
- * the same store, for someone to look at, and its place is left empty.
+ * Moves a damaged copy out of the way, in one transaction: what it holds is kept under a key of
+ * its own in the same store, for someone to look at, and its place is left empty.
  */
-export async function setAside(name: string, copy: Copy, file: Uint8Array): Promise<void> {
-  const store = COPY_STORES[copy];
-  await withStore(store, false, (db) => {
-    const txn = db.transaction(store.table, 'readwrite', { durability: 'strict' });
-    const table = txn.objectStore(store.table);
-    table.put(file, asideKey(name, Date.now()));
+export async function setAside(name: string, copy: Copy, kept: unknown): Promise<void> {
+  await inTransaction(
+    COPY_STORES[copy],
+    'readwrite',
+    false,
+    async (table) => {
+      table.put(kept, asideKey(name, Date.now()));
+      table.delete(headerKey(name));
+      table.delete(pagesFrom(name));
+    },
+    'strict',
+  );
+}
+
+/** An earlier version's whole file of database `name`, and its mark; undefined when none. */
+export async function readEarlierCopy(
+  name: string,
+  copy: Copy,
+): Promise<{ file: unknown; mark: string | undefined } | undefined> {
+  return inTransaction(COPY_STORES[copy], 'readonly', false, async (table) => {
+    const [file, mark] = await Promise.all([
+      settle(table.get(storeKey(name))),
+      settle(table.get(earlierMarkKey(name))),
+    ]);
+    if (file === undefined) return undefined;
+    return { file, mark: typeof mark === 'string' ? mark : undefined };
+  });
+}
+
+/**
+ * Drops the earlier versions' whole files of database `name`: the backup's first, which such a
+ * version would otherwise take up again in place of the main one.
+ */
+export async function dropEarlierCopies(name: string): Promise<void> {
+  for (const copy of ['backup', 'main'] satisfies Copy[]) {
+    await inTransaction(COPY_STORES[copy], 'readwrite', false, async (table) => {
+      table.delete(storeKey(name));
+      table.delete(earlierMarkKey(name));
+    });
+  }
+}
+
+/** Moves an earlier version's whole file aside, as a damaged copy is. */
+export async function setEarlierAside(name: string, copy: Copy, kept: unknown): Promise<void> {
+  await inTransaction(COPY_STORES[copy], 'readwrite', false, async (table) => {
+    table.put(kept, asideKey(name, Date.now()));
     table.delete(storeKey(name));
-    return committed(txn);
+    table.delete(earlierMarkKey(name));
   });
 }

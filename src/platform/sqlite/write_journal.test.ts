@@ -23,8 +23,11 @@ async function heldBy(key: string): Promise<void> {
   }
 }
 
+const EARLIER = 'lpd.journalTestEarlier';
 const journalKeys = () =>
-  Object.keys(localStorage).filter((key) => key === PREFIX || key.startsWith(`${PREFIX}.`));
+  Object.keys(localStorage).filter((key) =>
+    [PREFIX, EARLIER].some((prefix) => key === prefix || key.startsWith(`${prefix}.`)),
+  );
 
 describe('WriteJournal', () => {
   afterEach(() => {
@@ -91,6 +94,26 @@ describe('WriteJournal', () => {
     );
     expect(redone).toEqual(['old']);
     expect(localStorage.getItem(PREFIX)).toBeNull();
+  });
+
+  it('does the writes of gone pages of an earlier version, whose journals it cannot be seen by', async () => {
+    const closed = closablePage();
+    const earlier = new WriteJournal<string>(pageStorage, EARLIER, closed.locks);
+    earlier.record('theirs');
+    await heldBy(earlier.key);
+    closed.close();
+    localStorage.setItem(EARLIER, JSON.stringify([{ seq: 1, entry: 'shared' }]));
+
+    const page = new WriteJournal<string>(pageStorage, PREFIX, undefined, [EARLIER]);
+    page.record('ours');
+    expect(page.otherKeys().sort()).toEqual([EARLIER, earlier.key].sort());
+    expect(new WriteJournal<string>(pageStorage, EARLIER).otherKeys()).not.toContain(page.key);
+    const redone: string[] = [];
+    const redo = async (entries: string[]) => void redone.push(...entries);
+    expect(await page.takeIfLeftOver(EARLIER, redo)).toBe(true);
+    await expect.poll(() => page.takeIfLeftOver(earlier.key, redo)).toBe(true);
+    expect(redone).toEqual(['shared', 'theirs']);
+    expect(journalKeys()).toEqual([page.key]);
   });
 
   it.each(['{not json', '{"seq":1}', '"text"'])('reads a damaged journal %j as empty', (stored) => {

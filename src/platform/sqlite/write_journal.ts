@@ -58,6 +58,8 @@ export class WriteJournal<T> {
     /** Where the pages' keys start; earlier versions kept one journal for all pages under it. */
     private readonly prefix: string,
     private readonly locks: () => PageLocks | undefined = pageLocks,
+    /** Where the keys of earlier versions' pages start: their writes are done again here too. */
+    private readonly earlierPrefixes: readonly string[] = [],
   ) {
     this.key = `${prefix}.${uniqueId()}`;
   }
@@ -110,12 +112,14 @@ export class WriteJournal<T> {
   }
 
   isJournalKey(key: string): boolean {
-    return key === this.prefix || key.startsWith(`${this.prefix}.`);
+    return [this.prefix, ...this.earlierPrefixes].some(
+      (prefix) => key === prefix || key.startsWith(`${prefix}.`),
+    );
   }
 
   /** Whether the page that writes `key` may still be running: pages of earlier versions held no lock. */
   private hasOwnerLock(key: string): boolean {
-    return key !== this.prefix && this.locks() !== undefined;
+    return key !== this.prefix && !this.earlierPrefixes.includes(key) && this.locks() !== undefined;
   }
 
   /**
