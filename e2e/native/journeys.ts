@@ -200,7 +200,9 @@ export function nativeJourneys(platform: Platform): void {
       });
       const id = (insert.values as unknown[])[0];
       expect(storedRows(side, 'SELECT id, title FROM bookmark')).toEqual([[id, title]]);
-      expect(consoleOf(side)).toContain(`Inserted item item with id=${String(id)}.`);
+      await until(() =>
+        expect(consoleOf(side)).toContain(`Inserted item item with id=${String(id)}.`),
+      );
 
       // The web view reloads; the plugin's file and connections stay with the app's process.
       await view.reload();
@@ -222,7 +224,8 @@ export function nativeJourneys(platform: Platform): void {
         { statement: DELETE_BOOKMARK, values: [id], transaction: false },
       ]);
       expect(storedRows(side, 'SELECT id FROM bookmark')).toEqual([]);
-      expect(consoleOf(side)).toContain('Updated 1 records in db.');
+      // The page's console reaches the native side after the bar has shown.
+      await until(() => expect(consoleOf(side)).toContain('Updated 1 records in db.'));
     });
 
     it('says "Not saved" when the plugin fails, and loses nothing it held', async () => {
