@@ -9,6 +9,11 @@ import { StartPacer } from './start_pacer';
 
 /** The time one task spends starting item requests at most, well inside a frame's budget. */
 const STARTING_MS_PER_TASK = 16;
+/**
+ * A tree's item requests unsettled at once at most: twice what the request queue lets run, so
+ * it never waits for the tree.
+ */
+const TREE_REQUESTS_AT_ONCE = 512;
 
 export class FeedDecodeError extends Error {
   override name = 'FeedDecodeError';
@@ -117,7 +122,12 @@ export class LanternPostRepository {
   getComments(item: Item, signal?: AbortSignal): Promise<Item[]> {
     const reached = new Set<number>();
     if (item.id !== undefined) reached.add(item.id);
-    return this.repliesOf(item, reached, signal, new StartPacer(STARTING_MS_PER_TASK));
+    return this.repliesOf(
+      item,
+      reached,
+      signal,
+      new StartPacer(STARTING_MS_PER_TASK, TREE_REQUESTS_AT_ONCE),
+    );
   }
 
   private async repliesOf(
@@ -130,12 +140,17 @@ export class LanternPostRepository {
     if (fresh.length === 0) return [];
     const asked: Promise<Item>[] = [];
     for (const id of fresh) {
-      await pacer.slot();
-      signal?.throwIfAborted();
-      const request = this.getItem(id, signal).catch((error: unknown) => {
-        if (signal?.aborted) throw error;
-        return unloadedReply(id);
-      });
+      const settled = await pacer.slot();
+      if (signal?.aborted) {
+        settled();
+        signal.throwIfAborted();
+      }
+      const request = this.getItem(id, signal)
+        .catch((error: unknown) => {
+          if (signal?.aborted) throw error;
+          return unloadedReply(id);
+        })
+        .finally(settled);
       // Awaited below, once all are asked; an abort meanwhile is not reported as unhandled.
       request.catch(() => undefined);
       asked.push(request);

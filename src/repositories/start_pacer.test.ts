@@ -28,3 +28,25 @@ describe('StartPacer', () => {
     expect(order).toEqual([0, 1, 2, 3, 4]);
   });
 });
+
+describe('StartPacer window', () => {
+  it('holds callers beyond the window until earlier ones settle, in order', async () => {
+    const pacer = new StartPacer(Infinity, 2);
+    const started: number[] = [];
+    const settles: (() => void)[] = [];
+    const all = Array.from({ length: 4 }, async (_, n) => {
+      settles[n] = await pacer.slot();
+      started.push(n);
+    });
+    await Promise.all(all.slice(0, 2));
+    expect(started).toEqual([0, 1]);
+    // Settling twice frees one place only.
+    settles[1]();
+    settles[1]();
+    await all[2];
+    expect(started).toEqual([0, 1, 2]);
+    settles[0]();
+    await all[3];
+    expect(started).toEqual([0, 1, 2, 3]);
+  });
+});

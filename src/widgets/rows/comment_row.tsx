@@ -22,23 +22,35 @@ export const COMMENT_ERROR_TEXT = 'Error Loading Item';
 
 /**
  * The comment's own block: author, age and text; for a reply that could not be loaded, the
- * error text alone. `level`, given for a reply deeper than the
- * indentation goes, is shown as a small marker of its level (the top comment's is 1), the same
- * number its row is announced with. Until `laidOut`, the browser may skip its layout while it
- * is off screen.
+ * error text alone. `level`, given for a reply deeper than the indentation goes, is shown as a
+ * small marker of its level (the top comment's is 1), the same number its row is announced with.
+ * Given `label`, the block is its row's article itself, announced so: a row without replies
+ * needs no element around its block, and a large tree has thousands of them.
  */
 export const CommentItem = memo(function CommentItem({
   comment,
   level,
-  laidOut = true,
+  label,
 }: {
   comment: Item;
   level?: number;
-  laidOut?: boolean;
+  label?: string;
 }) {
-  if (comment.loadFailed) return <div className="lpd-comment-error">{COMMENT_ERROR_TEXT}</div>;
+  if (comment.loadFailed) {
+    const error = <div className="lpd-comment-error">{COMMENT_ERROR_TEXT}</div>;
+    if (label === undefined) return error;
+    return (
+      <article className="lpd-comment-row" aria-label={label}>
+        {error}
+      </article>
+    );
+  }
+  const Block = label === undefined ? 'div' : 'article';
   return (
-    <div className={`lpd-comment-item${laidOut ? ' lpd-comment-laid-out' : ''}`}>
+    <Block
+      className={label === undefined ? 'lpd-comment-item' : 'lpd-comment-row lpd-comment-item'}
+      aria-label={label}
+    >
       <div className="lpd-comment-byline">
         {level !== undefined && (
           <span className={`lpd-comment-depth ${textClass.commentDepth}`} aria-hidden="true">
@@ -48,9 +60,7 @@ export const CommentItem = memo(function CommentItem({
         {comment.by !== undefined && (
           <span className={`lpd-comment-by-label ${textClass.articleSubtitles}`}>by</span>
         )}
-        <span className={`lpd-comment-author ${textClass.articleBy}`}>
-          <bdi>{comment.by ?? 'unknown'}</bdi>
-        </span>
+        <bdi className={`lpd-comment-author ${textClass.articleBy}`}>{comment.by ?? 'unknown'}</bdi>
         {comment.time !== undefined && (
           <span className={`lpd-comment-age ${textClass.articleSubtitles}`}>
             {timeAgo(comment.time)}
@@ -61,7 +71,7 @@ export const CommentItem = memo(function CommentItem({
       <div className={`lpd-comment-text ${textClass.articleSubtitles}`}>
         {comment.text === '' ? '(Not available)' : comment.text}
       </div>
-    </div>
+    </Block>
   );
 });
 
@@ -84,10 +94,10 @@ const within = (value: number, start: number, size: number) =>
  * scroll into view. A tree that has just arrived (`fresh`) shows a screenful first, so that the
  * reader sees it sooner; one shown again from a cache starts with a whole slice.
  *
- * Rows off screen are first left unlaid out, which keeps a large tree's first frame short; but
- * then their text is missing from what screen readers get (Android's reads that tree). Once
- * every row is in, they are laid out a few dozen at a time whenever the page is idle, until the
- * whole tree is readable.
+ * In a large tree, groups of rows off screen are first left unlaid out, which keeps its first
+ * frame short; but then their text is missing from what screen readers get (Android's reads
+ * that tree). Once every row is in, they are laid out a few dozen rows at a time whenever the
+ * page is idle, until the whole tree is readable.
  */
 export const CommentRow = memo(function CommentRow({
   comment,
@@ -102,7 +112,9 @@ export const CommentRow = memo(function CommentRow({
   const sizes = useMemo(() => treeSizes(rows), [rows]);
   const total = rows.length;
   const [shown, setShown] = useState(fresh ? FIRST_ROWS : ROWS_PER_TASK);
-  const [laidOut, setLaidOut] = useState(0);
+  const [stepsLaidOut, setLaidOut] = useState(0);
+  // A tree of a screenful or so is laid out whole from the start: skipping gains it nothing.
+  const laidOut = total <= FIRST_ROWS ? total : stepsLaidOut;
   useEffect(() => {
     if (shown >= total) return;
     const timer = window.setTimeout(() =>
@@ -152,6 +164,37 @@ interface TreeRowsProps {
   laidOut: number;
 }
 
+/** Rows a group of replies holds at least, the last of a reply list aside. */
+const GROUP_ROWS = 16;
+/** How tall the browser takes a row to be in a group it has not laid out. */
+const ROW_HEIGHT_GUESS = 120;
+
+/**
+ * Consecutive rows that the browser skips laying out and painting while they are off screen,
+ * until `laidOut` passes `start`. Whole groups rather than single rows: it watches each such
+ * element's distance to the screen on every frame, and that costs by the element.
+ */
+function RowGroup({
+  start,
+  rows,
+  laidOut,
+  children,
+}: {
+  start: number;
+  rows: number;
+  laidOut: number;
+  children: ReactElement[];
+}) {
+  return (
+    <div
+      className={`lpd-comment-group${laidOut > start ? ' lpd-comment-laid-out' : ''}`}
+      style={{ containIntrinsicSize: `auto ${rows * ROW_HEIGHT_GUESS}px` }}
+    >
+      {children}
+    </div>
+  );
+}
+
 const NestedRow = memo(function NestedRow({
   comment,
   depth,
@@ -163,13 +206,42 @@ const NestedRow = memo(function NestedRow({
   laidOut,
 }: TreeRowsProps) {
   if (depth >= levels && comment.comments.length > 0)
-    return <FlatRows depth={depth} rows={rows} start={start} limit={limit} laidOut={laidOut} />;
-  const replies: ReactElement[] = [];
+    return (
+      <FlatRows
+        depth={depth}
+        rows={rows}
+        start={start}
+        end={start + (sizes.get(comment) ?? 1)}
+        limit={limit}
+        laidOut={laidOut}
+      />
+    );
+  const label = commentRowLabel(comment, depth + 1);
+  if (comment.comments.length === 0) return <CommentItem comment={comment} label={label} />;
+  // Groups end where a reply's tree ends, so they stay the same as more rows are shown.
+  const groups: ReactElement[] = [];
+  let group: ReactElement[] = [];
+  let groupStart = start + 1;
   let at = start + 1;
+  const closeGroup = () => {
+    if (group.length === 0) return;
+    groups.push(
+      <RowGroup
+        key={group[0].key}
+        start={groupStart}
+        rows={at - groupStart}
+        laidOut={within(laidOut, groupStart, at - groupStart)}
+      >
+        {group}
+      </RowGroup>,
+    );
+    group = [];
+    groupStart = at;
+  };
   for (const [index, reply] of comment.comments.entries()) {
     if (at >= limit) break;
     const size = sizes.get(reply) ?? 1;
-    replies.push(
+    group.push(
       <NestedRow
         key={commentKey(reply, index)}
         comment={reply}
@@ -183,14 +255,16 @@ const NestedRow = memo(function NestedRow({
       />,
     );
     at += size;
+    if (at - groupStart >= GROUP_ROWS) closeGroup();
   }
+  closeGroup();
   return (
-    <article className="lpd-comment-row" aria-label={commentRowLabel(comment, depth + 1)}>
-      <CommentItem comment={comment} laidOut={laidOut > start} />
-      {replies.length > 0 && (
+    <article className="lpd-comment-row" aria-label={label}>
+      <CommentItem comment={comment} />
+      {groups.length > 0 && (
         <div className="lpd-comment-replies">
           <div className="lpd-comment-bar" aria-hidden="true" />
-          <div className="lpd-comment-replies-column">{replies}</div>
+          {groups}
         </div>
       )}
     </article>
@@ -203,20 +277,33 @@ function FlatRows({
   rows,
   start,
   limit,
+  end,
   laidOut,
-}: Pick<TreeRowsProps, 'depth' | 'rows' | 'start' | 'limit' | 'laidOut'>) {
-  // `limit` never passes the end of this comment's tree: its rows are this span.
-  return rows.slice(start, limit).map((row, index) => (
-    <article
-      key={commentKey(row.comment, index)}
-      className="lpd-comment-row"
-      aria-label={commentRowLabel(row.comment, row.depth + 1)}
-    >
-      <CommentItem
-        comment={row.comment}
-        level={row.depth > depth ? row.depth + 1 : undefined}
-        laidOut={start + index < laidOut}
-      />
-    </article>
-  ));
+}: Pick<TreeRowsProps, 'depth' | 'rows' | 'start' | 'limit' | 'laidOut'> & {
+  /** Where this comment's tree ends in the reading order; `limit` never passes it. */
+  end: number;
+}) {
+  const groups: ReactElement[] = [];
+  for (let first = start; first < limit; first += GROUP_ROWS) {
+    const size = Math.min(GROUP_ROWS, end - first);
+    const span = rows.slice(first, Math.min(first + size, limit));
+    groups.push(
+      <RowGroup
+        key={commentKey(span[0].comment, first)}
+        start={first}
+        rows={size}
+        laidOut={within(laidOut, first, size)}
+      >
+        {span.map((row, index) => (
+          <CommentItem
+            key={commentKey(row.comment, first + index)}
+            comment={row.comment}
+            label={commentRowLabel(row.comment, row.depth + 1)}
+            level={row.depth > depth ? row.depth + 1 : undefined}
+          />
+        ))}
+      </RowGroup>,
+    );
+  }
+  return groups;
 }

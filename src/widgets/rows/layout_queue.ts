@@ -1,5 +1,5 @@
-/** Rows one step lays out: a short task, even on a slow phone. */
-export const ROWS_PER_STEP = 50;
+/** Rows one step lays out, about a group: a frame its layout does not overrun, even on a slow phone. */
+export const ROWS_PER_STEP = 16;
 /** The longest a step waits for the page to be idle before it runs anyway. */
 const IDLE_TIMEOUT_MS = 1000;
 
