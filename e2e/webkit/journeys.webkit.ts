@@ -398,7 +398,11 @@ describe('in WebKit, from the keyboard and at 200 % text', () => {
       timeout: 10_000,
       timeoutMsg: 'focus did not reach the comment page heading',
     });
-    expect(await webkit.getTitle()).toBe('COMMENTS (1) · LPD');
+    // The pushed page names itself once its heading is in, which may be a frame after focus.
+    await webkit.waitUntil(async () => (await webkit.getTitle()) === 'COMMENTS (1) · LPD', {
+      timeout: 5000,
+      timeoutMsg: 'the window title did not name the comment page',
+    });
     expect(await textOf(webkit, `${TRENDING} .lpd-pushed ${heading(2)}`)).toBe(title);
 
     await webkit.$(`${TRENDING} .lpd-comment-back`).click();
@@ -406,7 +410,10 @@ describe('in WebKit, from the keyboard and at 200 % text', () => {
       timeout: 10_000,
       timeoutMsg: 'focus did not come back to COMMENTS',
     });
-    expect(await webkit.getTitle()).toBe('TRENDING · LPD');
+    await webkit.waitUntil(async () => (await webkit.getTitle()) === 'TRENDING · LPD', {
+      timeout: 5000,
+      timeoutMsg: 'the window title did not name the feed again',
+    });
   });
 
   it('grows the bars with the text, keeps the count readable and scrolls nothing sideways', async () => {
