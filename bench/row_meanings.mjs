@@ -27,7 +27,7 @@ export const ROW_MEANINGS = {
   slowNavigationToFirstCardMs:
     'navigation to the first painted card, against the bare page that asks for the feed and its first stories while its splash shows.',
   slowBytesBeforeFirstCardKB:
-    'bytes over the link both ways, as sent (TLS, headers, gzip), page and workers, until the first card.',
+    'bytes over the link both ways, as sent (TLS, headers, brotli), page and workers, until the first card.',
   slowBlockingUntilFirstCardMs:
     'the part over 50 ms of each long task that started before the first card.',
   slowTimeToInteractiveMs:

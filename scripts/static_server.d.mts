@@ -8,6 +8,7 @@ export interface StaticServer {
 }
 
 export function cacheControlFor(urlPath: string): string;
+export function contentEncodingFor(acceptEncoding?: string): 'br' | 'gzip' | undefined;
 export function startStaticServer(
   root: string,
   options?: {

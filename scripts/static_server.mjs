@@ -1,11 +1,14 @@
-// A plain static server for the built app, sending files as a production host would: gzip where
-// the browser accepts it, hashed build files cached for good, the rest revalidated; the page
-// answers any route.
+// A plain static server for the built app, sending files as a production host would: brotli or
+// gzip where the browser accepts it, hashed build files cached for good, the rest revalidated;
+// the page answers any route.
 import { createHash } from 'node:crypto';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzipSync } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -49,8 +52,29 @@ export function cacheControlFor(urlPath) {
 }
 
 /**
- * The file's bytes as sent, gzip level 9 when its type is compressible; kept after first use.
- * `rewrite` may change the text of compressible files first.
+ * How to send a compressible file to a request that accepts `acceptEncoding`: 'br', 'gzip' or
+ * undefined (as it is). The coding the request weighs most wins, brotli on a tie; `q=0` refuses
+ * a coding, and `*` stands for any coding not named.
+ */
+export function contentEncodingFor(acceptEncoding = '') {
+  const weights = new Map();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim());
+    if (name === '') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    weights.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const weight = (coding) => weights.get(coding) ?? weights.get('*') ?? 0;
+  const best = weight('gzip') > weight('br') ? 'gzip' : 'br';
+  return weight(best) > 0 ? best : undefined;
+}
+
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } };
+
+/**
+ * The file as sent: its bytes and ETag as they are and, when its type is compressible, gzip level
+ * 9 and brotli quality 11 of them, each with an ETag of its own; kept after first use. `rewrite`
+ * may change the text of compressible files first.
  */
 function encoder(rewrite) {
   const cache = new Map();
@@ -58,14 +82,21 @@ function encoder(rewrite) {
     let entry = cache.get(path);
     if (!entry) {
       const read = await readFile(path);
+      const compressible = COMPRESSED.has(extname(path));
       const body =
-        rewrite && COMPRESSED.has(extname(path)) && extname(path) !== '.wasm'
+        rewrite && compressible && extname(path) !== '.wasm'
           ? Buffer.from(rewrite(read.toString('utf8'), path))
           : read;
+      const tag = createHash('sha256').update(body).digest('base64url').slice(0, 16);
+      const gzip = compressible ? gzipSync(body, { level: 9 }) : undefined;
+      // Brotli at its best takes a second or two over the largest files: made off the event
+      // loop, once, when first asked for.
+      let br;
+      const brotliBytes = () => (br ??= brotli(body, BROTLI));
       entry = {
-        body,
-        gzip: COMPRESSED.has(extname(path)) ? gzipSync(body, { level: 9 }) : undefined,
-        etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 16)}"`,
+        identity: { bytes: async () => body, etag: `"${tag}"` },
+        gzip: compressible ? { bytes: async () => gzip, etag: `"${tag}-gzip"` } : undefined,
+        br: compressible ? { bytes: brotliBytes, etag: `"${tag}-br"` } : undefined,
       };
       cache.set(path, entry);
     }
@@ -105,12 +136,25 @@ export async function startStaticServer(
   { index = 'index.html', files = {}, rewrite, handle, port: listenPort = 0 } = {},
 ) {
   const encoded = encoder(rewrite);
-  // Compressed up front, so that no measured request waits for it.
+  // Gzip up front, so that no measured request waits for it.
   const everyFile = await readdir(root, { recursive: true, withFileTypes: true });
-  for (const entry of everyFile) {
-    if (entry.isFile()) await encoded(join(entry.parentPath, entry.name));
-  }
-  for (const path of Object.values(files)) await encoded(path);
+  const paths = [
+    ...everyFile
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name)),
+    ...Object.values(files),
+  ];
+  const entries = [];
+  for (const path of paths) entries.push(await encoded(path));
+  // Brotli in the background, a file at a time, so that requests still find threads for their
+  // file reads; a request for a file not reached yet starts its own.
+  let closed = false;
+  const brotliAhead = (async () => {
+    for (const entry of entries) {
+      if (closed) return;
+      await entry.br?.bytes();
+    }
+  })();
   const server = createServer(async (req, res) => {
     const urlPath = (req.url ?? '/').split('?')[0];
     if (handle?.(req, res)) return;
@@ -133,7 +177,10 @@ export async function startStaticServer(
       }
       path = join(root, index);
     }
-    const { body, gzip, etag } = await encoded(path);
+    const file = await encoded(path);
+    const accepted = contentEncodingFor(req.headers['accept-encoding']);
+    const coding = accepted !== undefined && file[accepted] !== undefined ? accepted : undefined;
+    const { bytes, etag } = coding ? file[coding] : file.identity;
     const headers = {
       ...FRAMING,
       'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
@@ -145,11 +192,10 @@ export async function startStaticServer(
       res.writeHead(304, headers).end();
       return;
     }
-    const zipped = gzip !== undefined && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-    const sent = zipped ? gzip : body;
+    const sent = await bytes();
     res.writeHead(200, {
       ...headers,
-      ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
+      ...(coding ? { 'Content-Encoding': coding } : {}),
       'Content-Length': sent.length,
     });
     res.end(req.method === 'HEAD' ? undefined : sent);
@@ -164,10 +210,13 @@ export async function startStaticServer(
     port,
     origin: `http://127.0.0.1:${port}`,
     blankUrl: `http://127.0.0.1:${port}${BLANK_PATH}`,
-    close: () =>
-      new Promise((resolve) => {
+    close: async () => {
+      closed = true;
+      await new Promise((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+      await brotliAhead;
+    },
   };
 }

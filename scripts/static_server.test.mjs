@@ -4,8 +4,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { gunzipSync } from 'node:zlib';
-import { cacheControlFor, startStaticServer } from './static_server.mjs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { cacheControlFor, contentEncodingFor, startStaticServer } from './static_server.mjs';
 
 describe('cacheControlFor', () => {
   for (const [path, immutable] of [
@@ -18,6 +18,24 @@ describe('cacheControlFor', () => {
   ]) {
     it(`${path}: ${immutable ? 'kept for good' : 'revalidated'}`, () =>
       assert.equal(cacheControlFor(path).includes('immutable'), immutable));
+  }
+});
+
+describe('contentEncodingFor', () => {
+  for (const [accepted, coding] of [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1.0, br;q=0.5', 'gzip'],
+    ['BR', 'br'],
+    ['*', 'br'],
+    ['gzip;q=0, *;q=0.1', 'br'],
+    ['identity', undefined],
+    ['gzip;q=0', undefined],
+    ['', undefined],
+  ]) {
+    it(`${JSON.stringify(accepted)}: ${coding ?? 'as it is'}`, () =>
+      assert.equal(contentEncodingFor(accepted), coding));
   }
 });
 
@@ -52,16 +70,35 @@ describe('static server', () => {
     rmSync(root, { recursive: true });
   });
 
-  it('sends gzip to a browser that accepts it, the plain file otherwise', async () => {
-    const zipped = await get(server.origin, '/assets/app-Dqtk4RgJ.js', {
-      'accept-encoding': 'gzip, br',
-    });
-    assert.equal(zipped.headers['content-encoding'], 'gzip');
-    assert.ok(zipped.body.length < script.length);
-    assert.equal(gunzipSync(zipped.body).toString(), script);
-    const plain = await get(server.origin, '/assets/app-Dqtk4RgJ.js');
+  it('sends brotli or gzip as the browser accepts them, the plain file otherwise', async () => {
+    const path = '/assets/app-Dqtk4RgJ.js';
+    const br = await get(server.origin, path, { 'accept-encoding': 'gzip, deflate, br' });
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(br.body).toString(), script);
+    const gzip = await get(server.origin, path, { 'accept-encoding': 'gzip, deflate' });
+    assert.equal(gzip.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(gzip.body).toString(), script);
+    assert.ok(br.body.length < gzip.body.length && gzip.body.length < script.length);
+    const plain = await get(server.origin, path);
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(plain.body.toString(), script);
+    for (const answer of [br, gzip, plain]) {
+      assert.equal(answer.headers.vary, 'Accept-Encoding');
+      assert.equal(Number(answer.headers['content-length']), answer.body.length);
+    }
+    // Each encoding is a representation of its own: a cache must never take one for another.
+    assert.equal(new Set([br, gzip, plain].map((answer) => answer.headers.etag)).size, 3);
+    const again = await get(server.origin, path, {
+      'accept-encoding': 'gzip, br',
+      'if-none-match': br.headers.etag,
+    });
+    assert.equal(again.status, 304);
+    const other = await get(server.origin, path, {
+      'accept-encoding': 'gzip',
+      'if-none-match': br.headers.etag,
+    });
+    assert.equal(other.status, 200);
+    assert.equal(gunzipSync(other.body).toString(), script);
   });
 
   it('answers a revalidation of an unchanged file with 304', async () => {
@@ -75,7 +112,7 @@ describe('static server', () => {
     assert.equal(again.body.length, 0);
   });
 
-  it('sends text files as `rewrite` changes them, gzipped the same, and binary files as they are', async () => {
+  it('sends text files as `rewrite` changes them, compressed the same, and binary files as they are', async () => {
     writeFileSync(join(root, 'assets', 'icon-Dqtk4RgJ.png'), 'AAA');
     const rewriting = await startStaticServer(root, {
       rewrite: (text) => text.replace(/hello/g, 'bye'),
@@ -85,6 +122,10 @@ describe('static server', () => {
         'accept-encoding': 'gzip',
       });
       assert.equal(gunzipSync(zipped.body).toString(), script.replace(/hello/g, 'bye'));
+      const br = await get(rewriting.origin, '/assets/app-Dqtk4RgJ.js', {
+        'accept-encoding': 'br',
+      });
+      assert.equal(brotliDecompressSync(br.body).toString(), script.replace(/hello/g, 'bye'));
       assert.equal(
         (await get(rewriting.origin, '/assets/icon-Dqtk4RgJ.png')).body.toString(),
         'AAA',
