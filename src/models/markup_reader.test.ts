@@ -56,7 +56,15 @@ describe('readText', () => {
     ['a template', 'a<template>b<p>c</template>d', 'ad'],
     ['raw text', '<style>a<b>&amp;</style><textarea>\n&lt;</textarea>', 'a<b>&amp;<'],
     ['CDATA in SVG only', '<svg><![CDATA[<x>]]></svg><![CDATA[y]]>', '<x>'],
+    [
+      'NUL in a title, SVG then MathML, and in CDATA',
+      '<svg><title>a\0b<![CDATA[\0]]></svg><math><title>c\0d',
+      'ab\ufffd' + 'c\ufffdd',
+    ],
     ['a tag cut off', 'a<b title="x', 'a'],
+    ['a quoted value left open after "="', "a</p b='<!--->!", 'a'],
+    ['an HTML end tag closing MathML around it', '<i><math></i>\0x', 'x'],
+    ['blanks after the head, then a template', '</head> <template>x', ' '],
     ['references', '&notit; &copy &#x80; &#0;', '¬it; © \u20ac \ufffd'],
   ])('reads %s', (_, html, text) => {
     expect(readText(html)).toBe(text);

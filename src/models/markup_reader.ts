@@ -28,9 +28,10 @@ const GREATER_THAN = 62;
 const SLASH = 47;
 const isLetter = (code: number) => (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
 const isBlank = (code: number) => code === 32 || code === 10 || code === 9 || code === 12;
-// A name (which may begin with "="), then perhaps a value.
+// A name (which may begin with "="), then perhaps a value; an "=" whose quoted value is left open
+// matches nothing rather than starting a name of its own.
 const ATTRIBUTE =
-  /([^\t\n\f />][^\t\n\f />=]*)[\t\n\f ]*(?:=[\t\n\f ]*(?:"[^"]*"|'[^']*'|(?!["'])[^\t\n\f >]*))?/y;
+  /([^\t\n\f />][^\t\n\f />=]*)[\t\n\f ]*(?:=[\t\n\f ]*(?:"[^"]*"|'[^']*'|(?!["'])[^\t\n\f >]*)|(?![\t\n\f ]*=))/y;
 const STYLING = new Set(['color', 'face', 'size']);
 
 const HEAD_CONTENT = new Set(
@@ -53,8 +54,16 @@ const BREAKOUT = new Set(
     'li listing menu meta nobr ol p pre ruby s small span strong strike sub sup table tt u ul var'
   ).split(' '),
 );
-// SVG and MathML elements whose content is HTML again.
-const INTEGRATION = new Set('foreignobject desc title mi mo mn ms mtext'.split(' '));
+// SVG and MathML elements whose content is HTML again: `title` is one in SVG only.
+const INTEGRATION = {
+  svg: new Set(['foreignobject', 'desc', 'title']),
+  math: new Set(['mi', 'mo', 'mn', 'ms', 'mtext']),
+};
+type ForeignSpace = keyof typeof INTEGRATION;
+// Elements that never stay open, so that their end tags close nothing.
+const VOID = new Set(
+  'area base br col embed hr img input keygen link meta param source track wbr'.split(' '),
+);
 
 interface Tag {
   name: string;
@@ -70,8 +79,12 @@ class MarkupReader {
   private readonly parts: string[] = [];
   private readonly references: number[] = [];
   private readonly foreign: string[] = [];
+  // The namespace of each element in `foreign`.
+  private readonly foreignSpaces: ForeignSpace[] = [];
   // How many of each name are open in `foreign`, so an end tag finds its element at once.
   private readonly foreignCounts = new Map<string, number>();
+  // HTML elements left open, by name: an end tag of one closes the foreign content inside it.
+  private readonly htmlCounts = new Map<string, number>();
   private templates = 0;
   private dropNewline = false;
   // Blanks after the head go after whatever the head still gains.
@@ -239,8 +252,15 @@ class MarkupReader {
         if (this.phase === 'start') this.phase = 'head';
       } else if (name !== 'html') this.enterBody();
     }
-    if (name === 'template') this.templates += 1;
-    else if (name === 'pre' || name === 'listing' || name === 'textarea') this.dropNewline = true;
+    if (!tag.selfClosing && !VOID.has(name)) {
+      this.htmlCounts.set(name, (this.htmlCounts.get(name) ?? 0) + 1);
+    }
+    if (name === 'template') {
+      // Blanks after the head are in the page already, ahead of the template's own contents.
+      this.keep(this.afterHeadBlanks);
+      this.afterHeadBlanks = '';
+      this.templates += 1;
+    } else if (name === 'pre' || name === 'listing' || name === 'textarea') this.dropNewline = true;
     if (name === 'plaintext') {
       this.contentText(this.html.slice(this.at));
       this.at = this.html.length;
@@ -259,8 +279,10 @@ class MarkupReader {
         let closed: string | undefined;
         while (closed !== name) closed = this.closeForeign();
         return;
-      }
+      } else if ((this.htmlCounts.get(name) ?? 0) > 0) this.leaveForeign();
     }
+    const open = this.htmlCounts.get(name) ?? 0;
+    if (open > 0) this.htmlCounts.set(name, open - 1);
     if (name === 'template' && this.templates > 0) this.templates -= 1;
     if (this.phase === 'body') return;
     if (name === 'head' && this.phase !== 'afterHead') this.phase = 'afterHead';
@@ -332,7 +354,8 @@ class MarkupReader {
       const start = from + 7;
       const end = html.indexOf(']]>', start);
       const stop = end < 0 ? html.length : end;
-      this.text(html.slice(start, stop));
+      // The parser keeps a NUL of a CDATA section, even where HTML text would drop it.
+      this.text(html.slice(start, stop).replaceAll('\0', '\ufffd'));
       this.at = end < 0 ? html.length : end + 3;
       return;
     }
@@ -348,23 +371,28 @@ class MarkupReader {
 
   /** Whether markup here is SVG or MathML, not HTML again. */
   private inForeignContent(): boolean {
-    const { foreign } = this;
-    return foreign.length > 0 && !INTEGRATION.has(foreign[foreign.length - 1]);
+    const { foreign, foreignSpaces } = this;
+    const top = foreign.length - 1;
+    return top >= 0 && !INTEGRATION[foreignSpaces[top]].has(foreign[top]);
   }
 
   private openForeign(name: string) {
+    const parent = this.foreignSpaces[this.foreignSpaces.length - 1] ?? 'svg';
+    this.foreignSpaces.push(name === 'svg' || name === 'math' ? name : parent);
     this.foreign.push(name);
     this.foreignCounts.set(name, (this.foreignCounts.get(name) ?? 0) + 1);
   }
 
   private closeForeign(): string | undefined {
     const name = this.foreign.pop();
+    this.foreignSpaces.pop();
     if (name !== undefined) this.foreignCounts.set(name, (this.foreignCounts.get(name) ?? 1) - 1);
     return name;
   }
 
   private leaveForeign() {
     this.foreign.length = 0;
+    this.foreignSpaces.length = 0;
     this.foreignCounts.clear();
   }
 
