@@ -97,17 +97,21 @@ const FEED_LIST_PARTS: Components = {
 function listFling() {
   let list: HTMLElement | null = null;
   const focused = () => document.activeElement;
+  const watch = flingWatch({
+    viewportHeight: () => list?.clientHeight ?? window.innerHeight,
+    keyboardFocusInside: () => {
+      const at = focused();
+      return list !== null && at !== null && list.contains(at) && at.matches(':focus-visible');
+    },
+    now: () => performance.now(),
+  });
   return {
     holdScroller(element: HTMLElement | Window | null) {
+      list?.removeEventListener('scroll', watch.scrolled);
       list = element instanceof HTMLElement ? element : null;
+      list?.addEventListener('scroll', watch.scrolled, { passive: true });
     },
-    watch: flingWatch({
-      viewportHeight: () => list?.clientHeight ?? window.innerHeight,
-      keyboardFocusInside: () => {
-        const at = focused();
-        return list !== null && at !== null && list.contains(at) && at.matches(':focus-visible');
-      },
-    }),
+    watch,
   };
 }
 
