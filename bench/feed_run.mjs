@@ -6,7 +6,10 @@ export const VIEWPORT = { width: 390, height: 844 };
 // The fastest fling a phone lets a finger start (Android caps it at 8,000 dp/s), held for the whole
 // feed with none of a fling's slowing down. Each frame moves by the time since the last: steps of a
 // fixed size per frame would let slow frames slow the scroll itself, which no phone does.
-const SCROLL_PIXELS_PER_SECOND = 8000;
+const FLING_PIXELS_PER_SECOND = 8000;
+// A reader scrolling on at a steady pace, never fast enough for the list to stop building the
+// positions it passes: what building them costs.
+export const READING_PIXELS_PER_SECOND = 1500;
 // The frames the list must stay at its end to count as done.
 const SETTLE_FRAMES = 30;
 const ITEM_PATH = /^\/v0\/item\/\d+\.json$/;
@@ -48,7 +51,13 @@ async function requestsSettled(control, { quietMs = 1000, timeoutMs = 120_000 } 
 }
 
 /** `cpuRate`: how many times slower the CPU runs (1: full speed). */
-export async function feedRun({ browser, appOrigin, control, cpuRate = 1 }) {
+export async function feedRun({
+  browser,
+  appOrigin,
+  control,
+  cpuRate = 1,
+  pixelsPerSecond = FLING_PIXELS_PER_SECOND,
+}) {
   const { context, page } = await probedPage(browser);
   try {
     const cdp = await context.newCDPSession(page);
@@ -60,7 +69,7 @@ export async function feedRun({ browser, appOrigin, control, cpuRate = 1 }) {
 
     await control.clearRequests();
     const scroll = await page.evaluate(scrollFeedToEnd, {
-      pixelsPerSecond: SCROLL_PIXELS_PER_SECOND,
+      pixelsPerSecond,
       settleFrames: SETTLE_FRAMES,
     });
     const longTasks = (await page.evaluate(() => window.__lpdBench.longTasks)).filter(

@@ -21,8 +21,12 @@ export const ROW_MEANINGS = {
     'files reached only through Firebase code that a feed run requested (no configuration).',
   firebasePrecachedKB: "those files' gzip size in the service worker's precache list.",
   longTasksDuringScroll: 'long tasks (over 50 ms) overlapping the feed scroll at full speed.',
-  cpu4xLongTasksDuringFeedScroll: 'the same scroll with the CPU slowed 4x: long tasks.',
+  cpu4xLongTasksDuringFeedScroll:
+    'the same scroll with the CPU slowed 4x: long tasks; the list builds no position it flies past.',
   cpu4xFeedScrollFrameP95Ms: "that scroll's 95th-percentile frame (33 ms: two frames of 60).",
+  cpu4xReadingFeedScrollLongTasks:
+    "the feed scrolled at 4x CPU at a reader's 1,500 px/s, slower than a fling: every position built; long tasks.",
+  cpu4xReadingFeedScrollFrameP95Ms: "that scroll's 95th-percentile frame.",
   itemRequestsDuringScroll: 'item requests the service saw during the feed scroll.',
   slowNavigationToFirstCardMs:
     'navigation to the first painted card, against the bare page that asks for the feed and its first stories while its splash shows.',

@@ -20,7 +20,7 @@ import {
   STORE_PAGE,
 } from './build.mjs';
 import { bareCommentsRun, commentsRun } from './comments_run.mjs';
-import { feedRun, probedPage, VIEWPORT } from './feed_run.mjs';
+import { feedRun, probedPage, READING_PIXELS_PER_SECOND, VIEWPORT } from './feed_run.mjs';
 import { benchPorts } from './ports.mjs';
 import { roundTrip } from './probes.mjs';
 import { referencePage } from './reference_page.mjs';
@@ -216,6 +216,15 @@ async function measureFast({ browser, app, pages, service, control, thread }) {
   const slowFeeds = await repeat(`feed at ${SLOW_PHONE.cpuRate}x CPU`, () =>
     feedRun({ browser, appOrigin: app.origin, control, cpuRate: SLOW_PHONE.cpuRate }),
   );
+  const readingFeeds = await repeat(`feed at ${SLOW_PHONE.cpuRate}x CPU, reading speed`, () =>
+    feedRun({
+      browser,
+      appOrigin: app.origin,
+      control,
+      cpuRate: SLOW_PHONE.cpuRate,
+      pixelsPerSecond: READING_PIXELS_PER_SECOND,
+    }),
+  );
   return {
     storesAtScale,
     favourites,
@@ -228,6 +237,7 @@ async function measureFast({ browser, app, pages, service, control, thread }) {
     replies,
     stores,
     slowFeeds,
+    readingFeeds,
   };
 }
 
@@ -267,6 +277,26 @@ async function manyReplies(control, topIds) {
   return story;
 }
 
+/** A feed scroll at 4x CPU: its long tasks and its 95th-percentile frame. */
+function feedScrollRows(runs, { label, longTasksKey, frameKey }) {
+  return [
+    measurement({
+      key: longTasksKey,
+      label: `${label} at ${SLOW_PHONE.cpuRate}x CPU: long tasks`,
+      unit: '',
+      samples: runs.map((run) => run.longTasks.length),
+      budget: 0,
+    }),
+    measurement({
+      key: frameKey,
+      label: `${label} at ${SLOW_PHONE.cpuRate}x CPU: p95 frame`,
+      unit: 'ms',
+      samples: runs.map((run) => percentile(run.scroll.frameTimes, 0.95)),
+      budget: 33,
+    }),
+  ];
+}
+
 /** The fast profile's rows and details, from its raw figures. */
 function fastResults(raw, { firebaseFiles, gzipSize }) {
   const {
@@ -278,6 +308,7 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
     renders,
     stores,
     slowFeeds,
+    readingFeeds,
     replies,
     storesAtScale,
     favourites,
@@ -444,19 +475,15 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
       samples: feeds.map((run) => run.longTasks.length),
       budget: 0,
     }),
-    measurement({
-      key: 'cpu4xLongTasksDuringFeedScroll',
-      label: `Feed scroll at ${SLOW_PHONE.cpuRate}x CPU: long tasks`,
-      unit: '',
-      samples: slowFeeds.map((run) => run.longTasks.length),
-      budget: 0,
+    ...feedScrollRows(slowFeeds, {
+      label: 'Feed scroll',
+      longTasksKey: 'cpu4xLongTasksDuringFeedScroll',
+      frameKey: 'cpu4xFeedScrollFrameP95Ms',
     }),
-    measurement({
-      key: 'cpu4xFeedScrollFrameP95Ms',
-      label: `Feed scroll at ${SLOW_PHONE.cpuRate}x CPU: p95 frame`,
-      unit: 'ms',
-      samples: slowFeeds.map((run) => percentile(run.scroll.frameTimes, 0.95)),
-      budget: 33,
+    ...feedScrollRows(readingFeeds, {
+      label: 'Feed read',
+      longTasksKey: 'cpu4xReadingFeedScrollLongTasks',
+      frameKey: 'cpu4xReadingFeedScrollFrameP95Ms',
     }),
     measurement({
       key: 'longestTaskManyRepliesMs',
@@ -496,6 +523,12 @@ function fastResults(raw, { firebaseFiles, gzipSize }) {
       frames: run.scroll.frames,
       frameP95Ms: percentile(run.scroll.frameTimes, 0.95),
       longTasks: run.longTasks,
+    })),
+    cpu4xReadingFeedScroll: readingFeeds.map((run) => ({
+      frames: run.scroll.frames,
+      frameP95Ms: percentile(run.scroll.frameTimes, 0.95),
+      longTasks: run.longTasks,
+      itemRequests: run.itemRequests,
     })),
     comments: comments.map((run) => ({
       tapToRowsMs: run.tapToRowsMs,

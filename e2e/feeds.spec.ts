@@ -426,3 +426,77 @@ test.describe('SHARE in a browser without a share sheet', () => {
     await expect(bar).toContainText('The link could not be shared');
   });
 });
+
+test.describe('a fling', () => {
+  /** Scrolls `scroller` down at `pixelsPerSecond` for `ms`; whether passed positions went unbuilt. */
+  const fling = (scroller: Locator, pixelsPerSecond: number, ms: number) =>
+    scroller.evaluate(
+      (element, { speed, duration }) =>
+        new Promise<boolean>((resolve) => {
+          let skipped = false;
+          const watch = new MutationObserver(() => {
+            skipped ||= element.querySelector('.lpd-flown-past') !== null;
+          });
+          watch.observe(element, { childList: true, subtree: true });
+          const start = performance.now();
+          let last = start;
+          const frame = (now: number) => {
+            element.scrollTop += (speed * (now - last)) / 1000;
+            last = now;
+            if (now - start < duration) requestAnimationFrame(frame);
+            else {
+              watch.disconnect();
+              resolve(skipped);
+            }
+          };
+          requestAnimationFrame(frame);
+        }),
+      { speed: pixelsPerSecond, duration: ms },
+    );
+
+  test('asks for no story it flies past, and builds where it stops', async ({ page }) => {
+    await openApp(page);
+    const trending = panel(page, 'TRENDING');
+    await expect(cards(trending).first()).toBeVisible();
+    const scroller = trending.locator('.ion-content-scroll-host');
+    await service.clearRequests();
+
+    // 20,000 px: about 120 positions passed.
+    expect(await fling(scroller, 8000, 2500)).toBe(true);
+    const landed = await scroller.evaluate((element) => element.scrollTop);
+    expect(landed).toBeGreaterThan(15_000);
+    await expect(trending.locator('.lpd-flown-past')).toHaveCount(0);
+    const middle = trending.locator('[data-index]').filter({ has: page.locator('article') });
+    await expect(middle.first()).toBeVisible();
+    const asked = (await service.requests()).filter((request) => request.path.includes('/item/'));
+    expect(asked.length).toBeLessThan(60);
+  });
+
+  test('a reader’s pace and keyboard focus build every position they pass', async ({ page }) => {
+    await openApp(page);
+    const trending = panel(page, 'TRENDING');
+    await expect(cards(trending).first()).toBeVisible();
+    const scroller = trending.locator('.ion-content-scroll-host');
+    expect(await fling(scroller, 1500, 1000)).toBe(false);
+
+    // Tab as fast as keys repeat: the list scrolls to each card in turn and keeps it built.
+    await cards(trending).first().getByRole('button', { name: 'COMMENTS', exact: true }).focus();
+    const skipped = scroller.evaluate(
+      (element) =>
+        new Promise<boolean>((resolve) => {
+          const watch = new MutationObserver(() => {
+            if (element.querySelector('.lpd-flown-past') === null) return;
+            watch.disconnect();
+            resolve(true);
+          });
+          watch.observe(element, { childList: true, subtree: true });
+          element.addEventListener('lpd-done', () => resolve(false), { once: true });
+        }),
+    );
+    for (let press = 0; press < 60; press += 1) await page.keyboard.press('Tab');
+    await scroller.evaluate((element) => element.dispatchEvent(new Event('lpd-done')));
+    expect(await skipped).toBe(false);
+    await expect(trending.locator('article :focus')).toBeVisible();
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(1500);
+  });
+});

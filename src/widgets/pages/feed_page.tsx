@@ -33,10 +33,13 @@ import { useAnnouncement } from '../navigation/announcer';
 import { PageHeading } from '../navigation/page_heading';
 import { usePostUnavailableDialog } from '../post_unavailable_dialog';
 import { FeedPosition } from '../rows/feed_position';
+import { FlownPastPosition } from '../rows/flown_past_position';
+import { LOADING_POSITION_HEIGHT } from '../rows/loading_placeholder';
 import { PullToRefresh } from '../pull_to_refresh/pull_to_refresh';
 import { useRetryWhenBack } from '../retry_when_back';
 import { COMPLETED_MS, type RefreshPhase } from '../pull_to_refresh/refresh_state';
 import { FEED_PAGE_TEXTS, feedTitle } from './feed_page_texts';
+import { flingWatch } from './feed_fling';
 import '../feed.css';
 
 const NOT_CONNECTED = 'YOU ARE NOT CONNECTED';
@@ -87,7 +90,30 @@ const FEED_LIST_PARTS: Components = {
   Scroller: forwardRef<HTMLDivElement, ScrollerProps>(function FeedScroller(props, ref) {
     return <div {...props} ref={ref} tabIndex={-1} />;
   }),
+  ScrollSeekPlaceholder: FlownPastPosition,
 };
+
+/** The list's fling watch, and where the list hands it its scroller. */
+function listFling() {
+  let list: HTMLElement | null = null;
+  const focused = () => document.activeElement;
+  const watch = flingWatch({
+    viewportHeight: () => list?.clientHeight ?? window.innerHeight,
+    keyboardFocusInside: () => {
+      const at = focused();
+      return list !== null && at !== null && list.contains(at) && at.matches(':focus-visible');
+    },
+    now: () => performance.now(),
+  });
+  return {
+    holdScroller(element: HTMLElement | Window | null) {
+      list?.removeEventListener('scroll', watch.scrolled);
+      list = element instanceof HTMLElement ? element : null;
+      list?.addEventListener('scroll', watch.scrolled, { passive: true });
+    },
+    watch,
+  };
+}
 
 /** One feed in a tab: its stories, loaded as they come into view, and a pull to reload. */
 export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: FeedPageProps) {
@@ -97,6 +123,8 @@ export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: 
   const [refreshPhase, setRefreshPhase] = useState<RefreshPhase>('idle');
   const store = useRef<PreferencesStore | undefined>(undefined);
   const showDialog = usePostUnavailableDialog();
+  // Holds the fling's reports so far: one per page.
+  const [fling] = useState(listFling);
 
   /** Ends a load begun in `loadingState()`; `signal` abandons it, its answer left to the next. */
   const loadFeed = useCallback(
@@ -185,11 +213,14 @@ export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: 
           components={FEED_LIST_PARTS}
           totalCount={ids.length}
           computeItemKey={(index) => `${index}:${isItemId(ids[index]) ? ids[index] : '?'}`}
-          defaultItemHeight={160}
+          // A position is its placeholder until its story comes; one not yet built is counted so.
+          defaultItemHeight={LOADING_POSITION_HEIGHT}
           // The first positions are built with the list itself instead of after it has measured
           // its viewport, so their requests leave a frame or two earlier. A phone shows that many.
           initialItemCount={Math.min(ids.length, FIRST_POSITIONS)}
           increaseViewportBy={{ top: 200, bottom: 400 }}
+          scrollerRef={fling.holdScroller}
+          scrollSeekConfiguration={fling.watch}
           // Empty positions have no size on purpose; Virtuoso reports each one as an error.
           logLevel={(LogLevel.ERROR + 1) as LogLevel}
           itemContent={(index) => (
