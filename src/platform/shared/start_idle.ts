@@ -1,4 +1,5 @@
 import { afterFirstStory } from './first_story';
+import { whenIdle } from './when_idle';
 
 // The longest an idle moment is waited for: a page that is never idle still gets there.
 const IDLE_WAIT_MS = 10_000;
@@ -9,13 +10,7 @@ const loaded = () =>
     else window.addEventListener('load', () => resolve(), { once: true });
   });
 
-const idle = () =>
-  new Promise<void>((resolve) => {
-    // WebKit has no idle callbacks: the next task.
-    if ('requestIdleCallback' in window)
-      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-    else setTimeout(resolve, 0);
-  });
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve, IDLE_WAIT_MS));
 
 /**
  * Resolves once the first story has shown, the page's own files have loaded and the page is

@@ -1,3 +1,5 @@
+import { whenIdle } from '../../platform/shared/when_idle';
+
 /** Rows one step lays out, about a group: a frame its layout does not overrun, even on a slow phone. */
 export const ROWS_PER_STEP = 16;
 /** The longest a step waits for the page to be idle before it runs anyway. */
@@ -9,16 +11,10 @@ let building = 0;
 
 /**
  * Once the frame being drawn is on screen, and then when the page is idle: a step's layout
- * never lands in the frame that shows new rows. Safari has no idle callbacks; there the step
- * comes a task after the frame.
+ * never lands in the frame that shows new rows.
  */
 function afterFrameWhenIdle(run: () => void): void {
-  requestAnimationFrame(() =>
-    window.setTimeout(() => {
-      if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-      else run();
-    }),
-  );
+  requestAnimationFrame(() => window.setTimeout(() => whenIdle(run, IDLE_TIMEOUT_MS)));
 }
 
 function schedule(): void {
