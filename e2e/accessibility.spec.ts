@@ -29,10 +29,6 @@ test.beforeEach(async () => {
   // The newest feed of these journeys: stories with comments, one of whose replies fails.
   await service.setFeed('newstories', [FIXTURES.threeComments, FIXTURES.abcTree]);
 });
-test.afterEach(async () => {
-  await service.reset();
-});
-
 for (const size of [100, 200]) {
   test(`every control answers on 44 x 44 at ${size} % text`, async ({ page }) => {
     await setTextSize(page, size);

@@ -30,10 +30,6 @@ test.beforeEach(async () => {
   await service.setFeed('newstories', NEWEST_FIRST);
 });
 
-test.afterEach(async () => {
-  await service.reset();
-});
-
 test('with nothing saved the page shows exactly the two lines, light and dark', async ({
   page,
 }) => {

@@ -20,8 +20,6 @@ async function openComments(page: Page, id: number): Promise<[Locator, Locator]>
   return [panel, comments];
 }
 
-test.afterEach(() => service.reset());
-
 test('reads a story’s comments from the newest feed and goes back', async ({ page }) => {
   const [panel, comments] = await openComments(page, THREE_COMMENTS);
 

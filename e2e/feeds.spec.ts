@@ -43,10 +43,6 @@ async function serveArticles(page: Page) {
     );
 }
 
-test.afterEach(async () => {
-  await service.reset();
-});
-
 test('the trending feed shows its cards under its title, light and dark', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (message) => {

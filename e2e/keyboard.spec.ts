@@ -47,10 +47,6 @@ async function openNewest(page: Page): Promise<Locator> {
 test.beforeEach(async () => {
   await service.setFeed('newstories', NEWEST);
 });
-test.afterEach(async () => {
-  await service.reset();
-});
-
 test('focus follows the pages: into COMMENTS, back to the control that opened it', async ({
   page,
 }) => {

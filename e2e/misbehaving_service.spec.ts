@@ -59,10 +59,6 @@ function failOnCrash(page: Page): void {
   });
 }
 
-test.afterEach(async () => {
-  await service.reset();
-});
-
 test('a reply cycle is followed once: every distinct reply shows and no id is asked twice', async ({
   page,
 }) => {

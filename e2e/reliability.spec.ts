@@ -81,10 +81,6 @@ async function scrollTo(scroller: Locator, top: number): Promise<void> {
     .toBeGreaterThanOrEqual(Math.min(top, 1) - 1);
 }
 
-test.afterEach(async () => {
-  await service.reset();
-});
-
 test.describe('a stopped service', () => {
   test('before start, every feed tab says it is not connected', async ({ page }) => {
     await service.setDown(true);

@@ -125,8 +125,6 @@ test('a new message takes the place of the bar on screen: one bar at a time', as
 });
 
 test.describe('the browser’s back button', () => {
-  test.afterEach(() => service.reset());
-
   test('closes a comment page onto the feed as it was, in the app’s own address', async ({
     page,
   }) => {
@@ -297,28 +295,23 @@ test('the app keeps its own appearance, light or dark, whatever the phone is set
 test('back closes an open dialog or a pushed page before the exit guard sees it', async ({
   page,
 }) => {
-  await service.reset();
   await service.setFeed('topstories', [FIXTURES.emptyUrl, FIXTURES.threeComments]);
-  try {
-    await page.goto('/');
-    const trending = page.locator('#lpd-tab-0');
-    await trending.getByText('Fixture: emptyUrl').click({ timeout: 10000 });
-    const dialog = await dialogOpened(page);
-    await expect(dialog).toContainText('The original post is not available at the moment.');
-    await pressBack(page);
-    await expect(dialog).toHaveCount(0);
+  await page.goto('/');
+  const trending = page.locator('#lpd-tab-0');
+  await trending.getByText('Fixture: emptyUrl').click({ timeout: 10000 });
+  const dialog = await dialogOpened(page);
+  await expect(dialog).toContainText('The original post is not available at the moment.');
+  await pressBack(page);
+  await expect(dialog).toHaveCount(0);
 
-    await trending
-      .locator('.lpd-item-row', { hasText: 'threeComments' })
-      .getByRole('button', { name: 'COMMENTS', exact: true })
-      .click();
-    await expect(page.getByText('COMMENTS (6)')).toBeVisible();
-    await pressBack(page);
-    await expect(page.getByText('COMMENTS (6)')).toHaveCount(0);
-    await expect(page.getByText('PRESS BACK AGAIN TO EXIT')).toHaveCount(0);
-    await pressBack(page);
-    await expect(page.getByText('PRESS BACK AGAIN TO EXIT')).toBeVisible();
-  } finally {
-    await service.reset();
-  }
+  await trending
+    .locator('.lpd-item-row', { hasText: 'threeComments' })
+    .getByRole('button', { name: 'COMMENTS', exact: true })
+    .click();
+  await expect(page.getByText('COMMENTS (6)')).toBeVisible();
+  await pressBack(page);
+  await expect(page.getByText('COMMENTS (6)')).toHaveCount(0);
+  await expect(page.getByText('PRESS BACK AGAIN TO EXIT')).toHaveCount(0);
+  await pressBack(page);
+  await expect(page.getByText('PRESS BACK AGAIN TO EXIT')).toBeVisible();
 });

@@ -265,19 +265,15 @@ test('a portal answering the worker’s install leaves nothing of it kept; the n
 
 test('the service worker registers only once the first story has arrived', async ({ page }) => {
   await service.setLatency(2000);
-  try {
-    await page.goto('/');
-    await expect(page.getByRole('tab', { name: 'TRENDING' })).toBeVisible({ timeout: 5000 });
-    // Loaded, splash gone, the feed still on its way: its downloads would share the network.
-    const registered = () =>
-      page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
-    expect(await registered()).toBe(false);
-    const trending = page.getByRole('tabpanel', { name: 'TRENDING' });
-    await expect(trending.locator('article.lpd-item-row').first()).toBeVisible({ timeout: 15_000 });
-    await expect.poll(registered, { timeout: 5000 }).toBe(true);
-  } finally {
-    await service.reset();
-  }
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'TRENDING' })).toBeVisible({ timeout: 5000 });
+  // Loaded, splash gone, the feed still on its way: its downloads would share the network.
+  const registered = () =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+  expect(await registered()).toBe(false);
+  const trending = page.getByRole('tabpanel', { name: 'TRENDING' });
+  await expect(trending.locator('article.lpd-item-row').first()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(registered, { timeout: 5000 }).toBe(true);
 });
 
 test('only a page of its own origin can frame the app', async ({ page, baseURL }) => {
