@@ -12,11 +12,15 @@ import { expect, test } from './support';
 let server: ViteDevServer;
 let harnessUrl: string;
 
-test.beforeAll(async () => {
+// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook needs from this pattern
+test.beforeAll(async ({}, testInfo) => {
   server = await createServer({
     configFile: 'vite.config.ts',
     mode: 'development',
     logLevel: 'error',
+    // Each worker's server prebundles the dependencies into a folder of its own: two writing the
+    // same one at once can leave a page waiting for a bundle that one of them threw away.
+    cacheDir: `node_modules/.vite/store-harness-${testInfo.parallelIndex}`,
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
   await server.listen();
