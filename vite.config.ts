@@ -15,7 +15,7 @@ const require = createRequire(import.meta.url);
 const SQL_WASM_URL = '/assets/sql-wasm.wasm';
 // The code that the main script loads, and the home screen's, which loads while the splash
 // shows: all of it is fetched from the page's first bytes on and compiled as it streams in.
-const FRAMEWORK_ENTRY = 'react-dom/client.js';
+const FRAMEWORK_ENTRY = 'preact/compat/client.mjs';
 const APP_ENTRY = '/src/app_start.tsx';
 const HOME_SCREEN_ENTRY = '/src/home_screen.tsx';
 const LOADED_AHEAD = [FRAMEWORK_ENTRY, APP_ENTRY, HOME_SCREEN_ENTRY];
@@ -41,6 +41,16 @@ function sqlWasm(): Plugin {
   };
 }
 
+// The app is written against React's API and runs on Preact's implementation of it, which is a
+// sixteenth of React's size on the wire; libraries that import React get the same.
+const REACT_ON_PREACT = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
 export default defineConfig(({ mode }) => {
   // Fails the build early, naming the variable, when the service address is unusable.
   parseSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), MODE: mode });
@@ -58,6 +68,7 @@ export default defineConfig(({ mode }) => {
       pureReactClasses(),
       withoutSqlitePluginWeb(),
     ],
+    resolve: { alias: REACT_ON_PREACT },
     server: { port: 5173, strictPort: false },
     // Pre-bundled up front so a first test run never reloads the page mid-way.
     optimizeDeps: {
@@ -76,8 +87,13 @@ export default defineConfig(({ mode }) => {
         'ionicons/icons',
         'sql.js',
         'react-virtuoso',
-        'react',
-        'react-dom/client',
+        'preact',
+        'preact/hooks',
+        'preact/test-utils',
+        'preact/compat',
+        'preact/compat/client',
+        'preact/compat/jsx-runtime',
+        'preact/compat/jsx-dev-runtime',
       ],
     },
     build: {

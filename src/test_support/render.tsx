@@ -1,25 +1,18 @@
-import { act as reactAct, StrictMode, type ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { IonApp } from '@ionic/react';
-
-type ActEnvironment = { IS_REACT_ACT_ENVIRONMENT?: boolean };
+import { act as frameworkAct } from 'preact/test-utils';
 
 /**
- * React's `act`, with React told it is in a test only while it runs. Everywhere else the pages
- * update from real requests and timers, as in the app, and tests wait for what they show; React
- * would otherwise warn of every such update. Never wait for the page inside `work`: act holds
- * back every render until it ends.
+ * Runs `work` and has the framework render and run the effects it caused before answering.
+ * Everywhere else the pages update from real requests and timers, as in the app, and tests wait
+ * for what they show. Never wait for the page inside `work`: act holds back every render until it
+ * ends.
  */
 export async function act(work: () => unknown): Promise<void> {
-  const environment = globalThis as ActEnvironment;
-  environment.IS_REACT_ACT_ENVIRONMENT = true;
-  try {
-    await reactAct(async () => {
-      await work();
-    });
-  } finally {
-    environment.IS_REACT_ACT_ENVIRONMENT = false;
-  }
+  await frameworkAct(async () => {
+    await work();
+  });
 }
 
 export interface Rendered {

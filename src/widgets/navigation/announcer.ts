@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 /** How long an announcement stays in the region: long enough to be read, then gone from it. */
 const SHOWN_MS = 5000;
@@ -30,9 +30,13 @@ export function announce(text: string): void {
   clearTimer = window.setTimeout(() => (live.textContent = ''), SHOWN_MS);
 }
 
-/** Announces `text` as a component comes to show it, and again each time it changes. */
+/**
+ * Announces `text` as a component comes to show it, and again each time it changes. Said as the
+ * change is committed, so that announcements keep the order of the changes that made them: a
+ * passive effect may wait for a paint while a later change of another component runs its own.
+ */
 export function useAnnouncement(text: string | undefined): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (text !== undefined) announce(text);
   }, [text]);
 }
