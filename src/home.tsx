@@ -1,5 +1,12 @@
 import { heart, newspaper, people, trendingUp, videocam } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import type { Brightness } from './constants/theme';
 import { textClass } from './constants/text_style_classes';
 import { onBackPressed, type ExitGuardFlags } from './exit_guard';
@@ -60,26 +67,33 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
     [setBrightness],
   );
 
+  // The tab shown now, as committed: a back press right after a tap on a tab reaches the new
+  // tab even when passive effects have not run yet (Preact runs them after the next paint).
+  const shown = useRef(selected);
+  useLayoutEffect(() => {
+    shown.current = selected;
+  }, [selected]);
+
   // Through the shown tab's own bar, so that a message there ("Saved") gives way to it: one bar
   // at a time, never one drawn over another.
   const showSnackbar = useCallback(
     (text: string, durationMs: number) =>
-      stacks.current[selected]?.showNotification({ message: text, durationMs }),
-    [selected],
+      stacks.current[shown.current]?.showNotification({ message: text, durationMs }),
+    [],
   );
 
   useEffect(
     () =>
       system.onBackButton(() => {
         // A page pushed onto the shown tab closes first; the guard only sees the tab's root.
-        if (stacks.current[selected]?.pop()) return;
+        if (stacks.current[shown.current]?.pop()) return;
         onBackPressed(HomeState.flags, {
           showSnackbar,
           exitApp: () => system.exitApp(),
           startTimer: (ms, fire) => window.setTimeout(fire, ms),
         });
       }),
-    [selected, showSnackbar],
+    [showSnackbar],
   );
 
   const selectTab = (index: number) => {
