@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import './theme_imports';
 import { LPApp, startServices } from './lp_app';
 import { registerServiceWorker } from './platform/service_worker';
@@ -9,6 +9,12 @@ export function startApp(): void {
   followPreferredTextSize(textZoom);
   const { analytics, observer } = startServices();
   const container = document.getElementById('root');
-  if (container) createRoot(container).render(<LPApp analytics={analytics} observer={observer} />);
+  if (container) {
+    const app = <LPApp analytics={analytics} observer={observer} />;
+    // The document drew the splash screen as the app's first render draws it: the root adopts
+    // those elements rather than drawing them again, so the splash's paint stays the document's.
+    if (container.querySelector('[data-document-splash]')) hydrateRoot(container, app);
+    else createRoot(container).render(app);
+  }
   registerServiceWorker();
 }
