@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { documentSplash } from './build/document_splash.ts';
@@ -44,7 +45,10 @@ function sqlWasm(): Plugin {
 // The app is written against React's API and runs on Preact's implementation of it, which is a
 // sixteenth of React's size on the wire; libraries that import React get the same.
 const REACT_ON_PREACT = [
-  { find: /^react$/, replacement: 'preact/compat' },
+  {
+    find: /^react$/,
+    replacement: fileURLToPath(new URL('build/react_on_preact.ts', import.meta.url)),
+  },
   { find: /^react-dom$/, replacement: 'preact/compat' },
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },

@@ -1,5 +1,6 @@
 import { heart, newspaper, people, trendingUp, videocam } from 'ionicons/icons';
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -53,6 +54,13 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
   // Counts rebuilds, so every visited page is handed new props on each one.
   const [pageKey, setPageKey] = useState(0);
   const stacks = useRef<(TabNavigation | null)[]>([]);
+  // The frame and the tab bar are built first, the shown tab's page in a task of its own: on a
+  // slow phone the whole home screen in one build was a long task.
+  const [pagesBuilt, setPagesBuilt] = useState(false);
+  useLayoutEffect(() => {
+    const later = window.setTimeout(() => startTransition(() => setPagesBuilt(true)));
+    return () => window.clearTimeout(later);
+  }, []);
 
   useEffect(() => {
     BookmarkRepository.initDb().catch(reportUncaught);
@@ -123,15 +131,17 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
               aria-label={tab.label}
               inert={index !== selected}
             >
-              <OnScreenContext.Provider value={index === selected}>
-                <TabStack
-                  active={index === selected}
-                  root={page(index)}
-                  ref={(navigation) => {
-                    stacks.current[index] = navigation;
-                  }}
-                />
-              </OnScreenContext.Provider>
+              {pagesBuilt && (
+                <OnScreenContext.Provider value={index === selected}>
+                  <TabStack
+                    active={index === selected}
+                    root={page(index)}
+                    ref={(navigation) => {
+                      stacks.current[index] = navigation;
+                    }}
+                  />
+                </OnScreenContext.Provider>
+              )}
             </div>
           ) : null,
         )}
