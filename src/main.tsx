@@ -6,8 +6,9 @@
 //    size, push, analytics, and the root, which shows the splash screen.
 // 3. While the splash shows (splash_screen.tsx): the stored brightness, the text face, and the
 //    home screen's code, which starts the store's code loading.
-// 4. At the hand-over: the home screen is built, and its feed's first getFeed and getItem calls
-//    take the answers asked for in 1 instead of asking again.
+// 4. At the hand-over: the home screen is built in tasks of their own (its frame and tab bar, its
+//    page, the page's list), and its feed's first getFeed and getItem calls take the answers
+//    asked for in 1 instead of asking again.
 // 5. Once the feed shows its first story, or has none to show: the store's wasm, the alert's code
 //    and the service worker's registration, which waited for it.
 import { retryCodeLoad } from './code_retry';
