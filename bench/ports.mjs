@@ -8,6 +8,7 @@ const PORT_SETTINGS = {
   slowApp: ['BENCH_SLOW_APP_PORT', 0],
   linkApp: ['BENCH_LINK_APP_PORT', 0],
   linkService: ['BENCH_LINK_SERVICE_PORT', 0],
+  lighthouseChromium: ['BENCH_LIGHTHOUSE_CHROMIUM_PORT', 0],
 };
 
 /** Each port of `PORT_SETTINGS` from `env`; throws on one that is not a port. */

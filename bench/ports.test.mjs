@@ -10,6 +10,7 @@ it('reads every port from the environment, with the defaults, and refuses bad on
     slowApp: 0,
     linkApp: 0,
     linkService: 0,
+    lighthouseChromium: 0,
   });
   const set = benchPorts({ BENCH_SERVICE_PORT: '9000', BENCH_LINK_SERVICE_PORT: '9001' });
   assert.equal(set.service, 9000);

@@ -21,6 +21,7 @@ import {
 } from './build.mjs';
 import { bareCommentsRun, commentsRun } from './comments_run.mjs';
 import { feedRun, probedPage, READING_PIXELS_PER_SECOND, VIEWPORT } from './feed_run.mjs';
+import { measureLighthouse } from './lighthouse_run.mjs';
 import { benchPorts } from './ports.mjs';
 import { roundTrip } from './probes.mjs';
 import { referencePage } from './reference_page.mjs';
@@ -63,10 +64,14 @@ const SERVICE_PORT = PORTS.service || (await freePort());
 const SERVICE_BASE_URL = `https://127.0.0.1:${SERVICE_PORT}/v0/`;
 // Vite lets the environment override .env.bench (the part pages are built in this process).
 process.env.VITE_SERVICE_BASE_URL = SERVICE_BASE_URL;
-// `fast` (a desktop on a fast network) and `slow` (a mid-range phone on a mobile network).
-const PROFILES = new Set((process.env.BENCH_PROFILES ?? 'fast,slow').split(','));
-if ([...PROFILES].some((name) => name !== 'fast' && name !== 'slow')) {
-  throw new Error(`BENCH_PROFILES names fast and slow only: ${process.env.BENCH_PROFILES}`);
+// `fast` (a desktop on a fast network), `slow` (a mid-range phone on a mobile network) and
+// `lighthouse` (Lighthouse's mobile run of the fast build, with real throttling).
+const PROFILE_NAMES = ['fast', 'slow', 'lighthouse'];
+const PROFILES = new Set((process.env.BENCH_PROFILES ?? PROFILE_NAMES.join(',')).split(','));
+if ([...PROFILES].some((name) => !PROFILE_NAMES.includes(name))) {
+  throw new Error(
+    `BENCH_PROFILES names ${PROFILE_NAMES.join(', ')} only: ${process.env.BENCH_PROFILES}`,
+  );
 }
 const LATENCY_MS = 50;
 const SPLASH_MS = 1000;
@@ -607,6 +612,7 @@ async function main() {
   });
   let fastRaw;
   let slowRaw;
+  let lighthouse;
   let thread;
   const chromiumVersion = browser.version();
   try {
@@ -634,6 +640,18 @@ async function main() {
         await control.reset();
       }
     }
+    if (PROFILES.has('lighthouse')) {
+      // DevTools adds the latency, to every request.
+      lighthouse = await withoutLatency(control, () =>
+        measureLighthouse({
+          url: `${app.origin}/`,
+          runs: RUNS,
+          debugPort: PORTS.lighthouseChromium,
+          reportsDir: process.env.BENCH_LIGHTHOUSE_REPORTS,
+          progress,
+        }),
+      );
+    }
   } finally {
     await browser.close();
     await link.close();
@@ -660,6 +678,9 @@ async function main() {
         `${slowTable}\n`,
     );
   }
+  const lighthouseTable = lighthouse && formatTable(lighthouse.measurements);
+  if (lighthouseTable)
+    console.log(`Lighthouse, mobile, DevTools throttling\n\n${lighthouseTable}\n`);
   const loadAfter = os.loadavg()[0];
   loads.push(loadAfter);
   const cores = os.cpus().length;
@@ -714,6 +735,7 @@ async function main() {
       },
       table: slowTable,
     },
+    lighthouse: lighthouse && { ...lighthouse, table: lighthouseTable },
   };
   writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
   await writeTables(join(ROOT, 'BENCHMARKS.md'), RESULTS);

@@ -37,6 +37,20 @@ function meanings(rows) {
     .join('\n');
 }
 
+/** The line on how the Lighthouse section of `results` was measured. */
+function lighthouseSetup({ date, lighthouseVersion, runs, settings, loadAverage }) {
+  const { throttling, screenEmulation: screen } = settings;
+  return (
+    `Run of ${date.slice(0, 10)}: Lighthouse ${lighthouseVersion}, ${runs} runs of the fast ` +
+    `build, first visits, mobile at ${screen.width} x ${screen.height}; DevTools throttling: ` +
+    `${throttling.requestLatencyMs} ms per request, ` +
+    `${(throttling.downloadThroughputKbps / 1000).toFixed(2)} Mbit/s down, ` +
+    `${throttling.uploadThroughputKbps} kbit/s up, CPU ${throttling.cpuSlowdownMultiplier}x ` +
+    `slower; load average ${loadAverage.before.toFixed(1)} before, ` +
+    `${loadAverage.after.toFixed(1)} after.`
+  );
+}
+
 /** The tables and their rows' meanings for `results` (bench/results.json), as Markdown. */
 export function benchTables(results) {
   const { machine, setup } = results;
@@ -57,6 +71,11 @@ export function benchTables(results) {
   for (const [title, rows] of profiles) {
     if (!rows) continue;
     parts.push(`### ${title}`, table(rows), meanings(rows));
+  }
+  const { lighthouse } = results;
+  if (lighthouse) {
+    const rows = lighthouse.measurements;
+    parts.push('### Lighthouse', lighthouseSetup(lighthouse), table(rows), meanings(rows));
   }
   return parts.join('\n\n');
 }

@@ -69,3 +69,40 @@ it('replaces only what stands between the markers, and refuses a document withou
   assert.equal(withTables(written, RESULTS), written);
   assert.throws(() => withTables('# Benchmarks', RESULTS), /lacks/);
 });
+
+it('adds the Lighthouse section, with how it was throttled, only when the run has one', () => {
+  const lighthouse = {
+    date: '2026-12-21T09:00:00.000Z',
+    lighthouseVersion: '12.8.2',
+    runs: 5,
+    settings: {
+      throttling: {
+        requestLatencyMs: 562.5,
+        downloadThroughputKbps: 1474.56,
+        uploadThroughputKbps: 675,
+        cpuSlowdownMultiplier: 4,
+      },
+      screenEmulation: { width: 390, height: 844 },
+    },
+    loadAverage: { before: 8.2, after: 4.1 },
+    measurements: [
+      measurement({
+        key: 'lighthouseTotalBlockingTimeMs',
+        label: 'Total blocking time',
+        unit: 'ms',
+        samples: [528],
+        budget: 100,
+        note: "Lighthouse's",
+      }),
+    ],
+  };
+  const text = benchTables({ ...RESULTS, lighthouse });
+  assert.ok(text.indexOf('### Slow phone') < text.indexOf('### Lighthouse'));
+  assert.match(
+    text,
+    /Lighthouse 12\.8\.2, 5 runs .* 390 x 844; DevTools throttling: 562\.5 ms per request, 1\.47 Mbit\/s down, 675 kbit\/s up, CPU 4x slower; load average 8\.2 before, 4\.1 after\./,
+  );
+  assert.match(text, /\| Total blocking time \| 528 ms \| - \| - \| 100 ms \| FAIL \|/);
+  assert.match(text, /- \*\*Total blocking time\*\*: Lighthouse's/);
+  assert.ok(!benchTables(RESULTS).includes('Lighthouse'));
+});
