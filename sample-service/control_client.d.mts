@@ -36,8 +36,11 @@ export interface ControlClient {
   setChain(first: number, depth: number, loop?: boolean): Promise<void>;
   /** These items are never answered: their requests stay open until the client leaves. */
   setHanging(ids: readonly number[]): Promise<void>;
-  /** The item answers a valid story `bytes` long, streamed without a Content-Length. */
-  setOversized(id: number, bytes: number): Promise<void>;
+  /**
+   * The item answers a valid story `bytes` long: streamed without a Content-Length (the default),
+   * sent whole with its length (`declared`), or gzip-compressed with only the compressed length.
+   */
+  setOversized(id: number, bytes: number, form?: 'streamed' | 'declared' | 'gzip'): Promise<void>;
   /** Comment `first` with `count` replies, first + 1 … first + count. */
   setReplies(first: number, count: number): Promise<void>;
   /** Item `id` a story (or comment) whose text is about `bytes` of deeply nested tags. */

@@ -31,7 +31,7 @@ export function controlClient(origin, { send = fetchTransport(origin) } = {}) {
     setDown: (down) => post('down', { down }),
     setChain: (first, depth, loop = false) => post('chain', { first, depth, loop }),
     setHanging: (ids) => post('hang', { ids }),
-    setOversized: (id, bytes) => post(`oversized/${id}`, { bytes }),
+    setOversized: (id, bytes, form = 'streamed') => post(`oversized/${id}`, { bytes, form }),
     setReplies: (first, count) => post('replies', { first, count }),
     setNested: (id, bytes, type = 'story') => post(`nested/${id}`, { bytes, type }),
     clearRequests: () => post('requests/clear'),

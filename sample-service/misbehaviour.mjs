@@ -1,6 +1,7 @@
 // Answers that misbehave on purpose, set through the control API: reply chains of any length
 // (closed into a cycle if asked), one comment with any number of replies, texts of deeply nested
 // markup, bodies far larger than any item, and answers that never come.
+import { gzipSync } from 'node:zlib';
 import { JSON_TYPE, jsonAnswer } from './answers.mjs';
 import { ControlError } from './control.mjs';
 
@@ -66,26 +67,53 @@ function hangingIdsOf(body) {
   return ids;
 }
 
-function oversizedBytesOf(body) {
+const OVERSIZED_FORMS = ['streamed', 'declared', 'gzip'];
+// A body sent whole (with its length) is built in memory first.
+const MAX_WHOLE_OVERSIZED = 64 * 1024 * 1024;
+
+function oversizedOf(body) {
   const bytes = isObject(body) ? body.bytes : undefined;
-  if (!Number.isInteger(bytes) || bytes < 64 || bytes > MAX_OVERSIZED) {
-    throw new ControlError(`"bytes" must be a whole number from 64 to ${MAX_OVERSIZED}`);
+  const form = (isObject(body) ? body.form : undefined) ?? 'streamed';
+  if (!OVERSIZED_FORMS.includes(form)) {
+    throw new ControlError(`"form" must be one of ${OVERSIZED_FORMS.join(', ')}`);
   }
-  return bytes;
+  const max = form === 'streamed' ? MAX_OVERSIZED : MAX_WHOLE_OVERSIZED;
+  if (!Number.isInteger(bytes) || bytes < 64 || bytes > max) {
+    throw new ControlError(`"bytes" must be a whole number from 64 to ${max}`);
+  }
+  return { bytes, form };
 }
 
-/** Writes a story `bytes` long whose title fills it, chunk by chunk, with no Content-Length. */
-async function sendOversized(res, id, bytes) {
+const OVERSIZED_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Cache-Control': 'no-store',
+  'Content-Type': JSON_TYPE,
+};
+
+/**
+ * Writes a story `bytes` long whose title fills it: `streamed`, chunk by chunk with no
+ * Content-Length; `declared`, whole with its length; `gzip`, compressed, declaring only the far
+ * smaller compressed length.
+ */
+async function sendOversized(res, id, { bytes, form }) {
   const head = Buffer.from(`{"id":${id},"type":"story","url":"https://big.example/","title":"`);
   const tail = Buffer.from('"}');
-  res.writeHead(200, {
-    'Access-Control-Allow-Origin': '*',
-    'Cache-Control': 'no-store',
-    'Content-Type': JSON_TYPE,
-  });
+  const fill = bytes - head.length - tail.length;
+  if (form !== 'streamed') {
+    const whole = Buffer.concat([head, Buffer.alloc(Math.max(0, fill), 'x'), tail]);
+    const body = form === 'gzip' ? gzipSync(whole) : whole;
+    res.writeHead(200, {
+      ...OVERSIZED_HEADERS,
+      'Content-Length': body.length,
+      ...(form === 'gzip' ? { 'Content-Encoding': 'gzip' } : {}),
+    });
+    res.end(body);
+    return;
+  }
+  res.writeHead(200, OVERSIZED_HEADERS);
   res.write(head);
   const filler = Buffer.alloc(CHUNK, 'x');
-  for (let left = bytes - head.length - tail.length; left > 0 && !res.destroyed; left -= CHUNK) {
+  for (let left = fill; left > 0 && !res.destroyed; left -= CHUNK) {
     // Waits for the client to take what was sent; one that stops reading holds the rest back.
     if (!res.write(left >= CHUNK ? filler : filler.subarray(0, left))) {
       await new Promise((resolve) => {
@@ -172,7 +200,7 @@ export function createMisbehaviour({ nowSeconds }) {
     addReplies: (body) => replyLists.push(repliesOf(body)),
     nest: (id, body) => nested.set(id, nestedOf(body)),
     hang: (body) => hangingIdsOf(body).forEach((id) => hanging.add(id)),
-    oversize: (id, body) => oversized.set(id, oversizedBytesOf(body)),
+    oversize: (id, body) => oversized.set(id, oversizedOf(body)),
     /** The answer of a chain, reply-list or nested item, or undefined. */
     item: (id) => nestedItem(id) ?? replyItem(id) ?? chainItem(id),
     /**
@@ -182,9 +210,9 @@ export function createMisbehaviour({ nowSeconds }) {
      */
     takeOver(id, res) {
       if (hanging.has(id)) return true;
-      const bytes = oversized.get(id);
-      if (bytes === undefined) return false;
-      sendOversized(res, id, bytes).catch(() => res.destroy());
+      const answer = oversized.get(id);
+      if (answer === undefined) return false;
+      sendOversized(res, id, answer).catch(() => res.destroy());
       return true;
     },
     reset() {

@@ -415,13 +415,20 @@ describe('misbehaving answers', () => {
     assert.deepEqual((await item(73_000_001)).kids, [73_000_001]);
   });
 
-  it('streams an oversized body of the set size', async () => {
-    await control('oversized/74000001', { bytes: 5_000_000 });
-    const response = await fetch(`${origin}/v0/item/74000001.json`);
-    assert.equal(response.headers.get('content-length'), null);
-    const body = await response.json();
-    assert.equal(JSON.stringify(body).length, 5_000_000);
-    assert.equal(body.id, 74000001);
+  it('sends an oversized body of the set size, streamed, declared or compressed', async () => {
+    const declaredLength = {
+      streamed: (length) => assert.equal(length, null),
+      declared: (length) => assert.equal(length, '5000000'),
+      gzip: (length) => assert.ok(Number(length) > 0 && Number(length) < 100_000, length),
+    };
+    for (const [form, checkLength] of Object.entries(declaredLength)) {
+      await control('oversized/74000001', { bytes: 5_000_000, form });
+      const response = await fetch(`${origin}/v0/item/74000001.json`);
+      checkLength(response.headers.get('content-length'));
+      const body = await response.json();
+      assert.equal(JSON.stringify(body).length, 5_000_000, form);
+      assert.equal(body.id, 74000001);
+    }
   });
 
   it('serves a comment with any number of replies, and texts of nested tags', async () => {
@@ -481,6 +488,7 @@ describe('misbehaving answers', () => {
       ['chain', '{"first":1,"depth":2,"loop":"yes"}'],
       ['hang', '{"ids":[1.5]}'],
       ['oversized/1', '{"bytes":-1}'],
+      ['oversized/1', '{"bytes":100,"form":"zip"}'],
     ]) {
       assert.equal(await post(path, body), 400, `${path} ${body}`);
     }

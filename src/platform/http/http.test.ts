@@ -105,12 +105,20 @@ describe('http against the sample service', () => {
     await expect(http.getJson(unreachable.href)).rejects.toThrow(TypeError);
   });
 
-  it('fails a body past the size bound as it streams in, and reads one just below it', async () => {
-    const [over, under] = [9_833_001, 9_833_002];
-    // Streamed without a Content-Length: only counting what arrives can catch it.
-    await control.setOversized(over, 64 * 1024 * 1024);
-    await control.setOversized(under, MAX_BODY_BYTES - 1000);
-    await expect(http.getJson(itemUrl(over))).rejects.toThrow(BodyTooLargeError);
-    await expect(http.getJson(itemUrl(under))).resolves.toMatchObject({ id: under });
-  });
+  it.each([
+    // Only counting what arrives can catch a body that declares no length.
+    ['streamed without a length', 'streamed', 64 * 1024 * 1024],
+    ['declaring its length', 'declared', MAX_BODY_BYTES + 1],
+    // Its declared (compressed) length is within the bound; what it decodes to is not.
+    ['compressed far below its size', 'gzip', 8 * 1024 * 1024],
+  ] as const)(
+    'fails a body past the size bound %s, and reads one just below it',
+    async (_, form, bytes) => {
+      const [over, under] = [9_833_001, 9_833_002];
+      await control.setOversized(over, bytes, form);
+      await control.setOversized(under, MAX_BODY_BYTES - 1000, form);
+      await expect(http.getJson(itemUrl(over))).rejects.toThrow(BodyTooLargeError);
+      await expect(http.getJson(itemUrl(under))).resolves.toMatchObject({ id: under });
+    },
+  );
 });

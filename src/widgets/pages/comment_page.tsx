@@ -22,6 +22,7 @@ import { useTabNavigation } from '../navigation/tab_navigation';
 import { useRetryWhenBack } from '../retry_when_back';
 import { COMMENT_ERROR_TEXT, CommentRow } from '../rows/comment_row';
 import '../comments.css';
+import './comment_loading.css';
 
 const LOADING = 'Loading comments';
 
@@ -187,7 +188,12 @@ function CommentEntry({ id, position, cache, client, signal }: CommentEntryProps
     return <div className="lpd-comment-error">{COMMENT_ERROR_TEXT}</div>;
   return (
     <div className="lpd-comment-loading">
-      <IonSpinner aria-label="Loading comment" />
+      <IonSpinner
+        name="lines"
+        paused
+        className="lpd-comment-spinner"
+        aria-label="Loading comment"
+      />
     </div>
   );
 }
