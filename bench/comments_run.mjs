@@ -17,6 +17,10 @@ async function tapComments({ page, button, thread, scroll }) {
     timeoutMs: TIMEOUT_MS,
   });
   await button.click();
+  // A finger leaves no pointer behind. The mouse's would hover over the rows as they scroll
+  // under it, and the browser would send it over and out events every frame, which no phone
+  // does: it waits above the page's bar instead.
+  await page.mouse.move(0, 0);
   const shown = await watching;
   const tapAt = (await page.evaluate(() => window.__lpdBench.clicks)).at(-1);
   const largestArrived = await page.evaluate(lastResponseEnd, {

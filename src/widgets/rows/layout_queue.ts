@@ -4,10 +4,27 @@ import { whenIdle } from '../../platform/shared/when_idle';
 export const ROWS_PER_STEP = 16;
 /** The longest a step waits for the page to be idle before it runs anyway. */
 const IDLE_TIMEOUT_MS = 1000;
+/** How long the page must have stayed still before a step runs. */
+const SCROLL_QUIET_MS = 300;
 
 let waiting: (() => void)[] = [];
 let stepPending = false;
 let building = 0;
+let lastScrollAt = -Infinity;
+let watchingScrolls = false;
+
+/**
+ * Steps wait while anything on the page scrolls: the rows coming into view are laid out by the
+ * browser then, and a step's rows, wherever they are, would only lengthen those frames.
+ */
+function watchScrolls(): void {
+  if (watchingScrolls) return;
+  watchingScrolls = true;
+  document.addEventListener('scroll', () => (lastScrollAt = performance.now()), {
+    capture: true,
+    passive: true,
+  });
+}
 
 /**
  * Once the frame being drawn is on screen, and then when the page is idle: a step's layout
@@ -21,6 +38,14 @@ function schedule(): void {
   if (stepPending || building > 0 || waiting.length === 0) return;
   stepPending = true;
   afterFrameWhenIdle(() => {
+    const still = performance.now() - lastScrollAt;
+    if (still < SCROLL_QUIET_MS) {
+      window.setTimeout(() => {
+        stepPending = false;
+        schedule();
+      }, SCROLL_QUIET_MS - still);
+      return;
+    }
     stepPending = false;
     if (building === 0) waiting.shift()?.();
     schedule();
@@ -33,6 +58,7 @@ function schedule(): void {
  * the page, in the order asked. Returns the cancellation.
  */
 export function requestLayoutStep(grant: () => void): () => void {
+  watchScrolls();
   waiting.push(grant);
   schedule();
   return () => {
