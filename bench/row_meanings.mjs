@@ -23,7 +23,8 @@ export const ROW_MEANINGS = {
   longTasksDuringScroll: 'long tasks (over 50 ms) overlapping the feed scroll at full speed.',
   cpu4xLongTasksDuringFeedScroll:
     'the same scroll with the CPU slowed 4x: long tasks; the list builds no position it flies past.',
-  cpu4xFeedScrollFrameP95Ms: "that scroll's 95th-percentile frame (33 ms: two frames of 60).",
+  cpu4xFeedScrollFrameP95Ms:
+    "that scroll's 95th-percentile frame (34 ms: two frames of 60, 33.3 ms, and the timestamps' rounding).",
   cpu4xReadingFeedScrollLongTasks:
     "the feed scrolled at 4x CPU at a reader's 1,500 px/s, slower than a fling: every position built; long tasks.",
   cpu4xReadingFeedScrollFrameP95Ms: "that scroll's 95th-percentile frame.",

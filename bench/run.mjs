@@ -46,6 +46,7 @@ import {
   measurement,
   median,
   percentile,
+  TWO_FRAMES_MS,
   treeRoundTrips,
 } from './stats.mjs';
 import { favouritesRun } from './favourites_run.mjs';
@@ -297,7 +298,7 @@ function feedScrollRows(runs, { label, longTasksKey, frameKey }) {
       label: `${label} at ${SLOW_PHONE.cpuRate}x CPU: p95 frame`,
       unit: 'ms',
       samples: runs.map((run) => percentile(run.scroll.frameTimes, 0.95)),
-      budget: 33,
+      budget: TWO_FRAMES_MS,
     }),
   ];
 }

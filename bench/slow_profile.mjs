@@ -3,7 +3,7 @@
 // latency to every connection and round trip (the service itself answers at once).
 import { bareCommentsRun, commentsRun } from './comments_run.mjs';
 import { slowRun } from './slow_run.mjs';
-import { compared, percentile, shareOver } from './stats.mjs';
+import { compared, percentile, shareOver, TWO_FRAMES_MS } from './stats.mjs';
 
 export const SLOW_PHONE = {
   cpuRate: 4,
@@ -184,7 +184,7 @@ export function slowPhoneRows({ app, reference, comments, bareComments }, { roun
       label: 'Comment page scroll: p95 frame',
       unit: 'ms',
       ...bothComments(frameP95),
-      budget: 33,
+      budget: TWO_FRAMES_MS,
     }),
   ];
 }

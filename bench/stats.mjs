@@ -101,6 +101,12 @@ export function formatComparisonTable(rows) {
 }
 
 /** The value at or below which `share` (0 to 1) of `values` lie, nearest rank. */
+/**
+ * Two frames at 60 Hz. A frame that spans two vsyncs reads 33.3-33.4 ms from the frame
+ * timestamps, so the budget sits a little above 33.3 for that frame to pass.
+ */
+export const TWO_FRAMES_MS = 34;
+
 export function percentile(values, share) {
   if (values.length === 0) throw new Error('no values');
   const sorted = [...values].sort((a, b) => a - b);
