@@ -7,6 +7,7 @@ import { eagerCompile } from './build/eager_compile.ts';
 import { preloadWithPage } from './build/preload_with_page.ts';
 import { pureReactClasses } from './build/pure_react_classes.ts';
 import { withoutSqlitePluginWeb } from './build/sqlite_plugin_web.ts';
+import { textFaceFile } from './build/text_face.ts';
 import { themeCssModule } from './build/theme_css.ts';
 import { webApp } from './build/web_app.ts';
 import { parseSettings } from './src/settings.ts';
@@ -49,6 +50,7 @@ export default defineConfig(({ mode }) => {
       react(),
       sqlWasm(),
       themeCssModule(),
+      textFaceFile(),
       documentSplash(),
       // Before the precache list is made.
       eagerCompile(['/index.html', ...LOADED_AHEAD]),
