@@ -91,6 +91,9 @@ export default defineConfig(({ mode }) => {
           // Ionic's component modules only define classes; without this every one of them ships.
           moduleSideEffects: [
             { test: /@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false },
+            // Nor do its index and shared modules: so the overlays' code, which only the alert
+            // uses, goes to the alert's chunk instead of the first screen.
+            { test: /@ionic\/core\/components\/(index|p-[^/]+)\.js$/, sideEffects: false },
           ],
           // Ionic's React wrappers are made at module level without a pure mark, so the ones the
           // app never uses (router outlet, tab bar, nav...) shipped anyway.
