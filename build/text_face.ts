@@ -12,11 +12,11 @@ const PACKAGE_DIR = path.dirname(
 const FILE_NAME = 'ubuntu-condensed-latin-400-normal.woff2';
 /** What the style sheet names the face's file by: `url('@lpd-text-face/<file name>')`. */
 const ALIAS = '@lpd-text-face';
+const LICENCE_FILE = 'assets/ubuntu-font-licence.txt';
 const OUT_DIR = path.resolve('node_modules/.cache/lpd-text-face');
 // The licence asks a modified copy to keep the original's name with this appended.
 const DERIVATIVE = ' derivative LPD';
 const NAME_IDS = { family: 1, fullName: 4, uniqueId: 3, postScript: 6, typographicFamily: 16 };
-const LICENCE_ID = 13;
 
 /** The code points a fontsource unicode-range names ("U+0000-00FF,U+0131,..."). */
 function codePoints(range: string): string {
@@ -141,22 +141,6 @@ function writeNames(records: readonly NameRecord[]): Buffer {
   return Buffer.concat([header, ...strings]);
 }
 
-/**
- * The derived face's names: those that identify the font carry the suffix, and the licence's
- * text joins the notice that names it, in each language the family name is given in.
- */
-function derivedNames(records: readonly NameRecord[], licence: string): NameRecord[] {
-  const licences = records
-    .filter((record) => record.id === NAME_IDS.family)
-    .map((record) => ({ ...record, id: LICENCE_ID, text: licence }));
-  return [
-    ...records
-      .filter((record) => record.id !== LICENCE_ID)
-      .map((record) => ({ ...record, text: derivedName(record.id, record.text) })),
-    ...licences,
-  ];
-}
-
 /** A record's text in the derived face: the names that identify the font carry the suffix. */
 function derivedName(id: number, text: string): string {
   switch (id) {
@@ -175,8 +159,7 @@ function derivedName(id: number, text: string): string {
 /**
  * The app's text face, made from the installed file: every character the file has, with the same
  * outlines, advances and kerning, and without the hinting instructions, which phones ignore and
- * which made up half its bytes. Renamed as a modified copy, and carrying its licence's text, as
- * the licence asks of every copy.
+ * which made up half its bytes. Renamed as a modified copy, as its licence asks.
  */
 async function textFace(): Promise<Buffer> {
   const source = readFileSync(path.join(PACKAGE_DIR, 'files', FILE_NAME));
@@ -188,10 +171,17 @@ async function textFace(): Promise<Buffer> {
     noHinting: true,
   });
   const { version, tables } = readTables(Buffer.from(subset));
-  const licence = readFileSync(path.join(PACKAGE_DIR, 'LICENSE'), 'utf8');
   const withNames = tables.map((table) =>
     table.tag === 'name'
-      ? { tag: 'name', data: writeNames(derivedNames(readNames(table.data), licence)) }
+      ? {
+          tag: 'name',
+          data: writeNames(
+            readNames(table.data).map((record) => ({
+              ...record,
+              text: derivedName(record.id, record.text),
+            })),
+          ),
+        }
       : table,
   );
   return Buffer.from(await fontverter.convert(writeTables(version, withNames), 'woff2'));
@@ -199,7 +189,8 @@ async function textFace(): Promise<Buffer> {
 
 /**
  * Makes the text face as the build or dev server starts, and lets the style sheet name it as
- * `@lpd-text-face/<file name>`.
+ * `@lpd-text-face/<file name>`. The build ships the licence beside it, as the licence asks of
+ * every copy (in a file of its own, which the page never fetches, rather than inside the face).
  */
 export function textFaceFile(): Plugin {
   return {
@@ -212,6 +203,13 @@ export function textFaceFile(): Plugin {
       writeFileSync(part, await textFace());
       renameSync(part, file);
       return { resolve: { alias: [{ find: ALIAS, replacement: OUT_DIR }] } };
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: LICENCE_FILE,
+        source: readFileSync(path.join(PACKAGE_DIR, 'LICENSE')),
+      });
     },
   };
 }
