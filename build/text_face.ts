@@ -187,12 +187,15 @@ async function textFace(): Promise<Buffer> {
   return Buffer.from(await fontverter.convert(writeTables(version, withNames), 'woff2'));
 }
 
+const isTextFace = (name: string) => name.endsWith(`lpd-text-face/${FILE_NAME}`);
+
 /**
  * Makes the text face as the build or dev server starts, and lets the style sheet name it as
  * `@lpd-text-face/<file name>`. The build ships the licence beside it, as the licence asks of
  * every copy (in a file of its own, which the page never fetches, rather than inside the face).
  */
 export function textFaceFile(): Plugin {
+  let base = '/';
   return {
     name: 'lpd-text-face',
     async config() {
@@ -203,6 +206,34 @@ export function textFaceFile(): Plugin {
       writeFileSync(part, await textFace());
       renameSync(part, file);
       return { resolve: { alias: [{ find: ALIAS, replacement: OUT_DIR }] } };
+    },
+    configResolved(config) {
+      base = config.base;
+    },
+    // Fetched from the page's first bytes on, so that it is there when the first card is laid
+    // out, rather than asked for by the splash once the framework has loaded.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const face = Object.values(bundle ?? {}).find(
+          (output) => output.type === 'asset' && output.originalFileNames.some(isTextFace),
+        );
+        if (!face) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              // Fonts are fetched with CORS; a preload of another mode goes unused.
+              crossorigin: true,
+              href: `${base}${face.fileName}`,
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
     },
     generateBundle() {
       this.emitFile({
