@@ -43,3 +43,26 @@ for (const { what, chunk, tap, shown } of [
     await expect(shown(page)).toBeVisible();
   });
 }
+
+test('once installed and offline, the saved stories still show: the worker keeps their code', async ({
+  page,
+  context,
+}) => {
+  const bookmarksCode: boolean[] = [];
+  page.on('response', (response) => {
+    if (/\/assets\/bookmarks_page-[\w-]+\.js$/.test(response.url())) {
+      bookmarksCode.push(response.fromServiceWorker());
+    }
+  });
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('tab', { name: 'FAVOURITES' }).click();
+  await expect(
+    panel(page, 'FAVOURITES').getByText('THERE ARE NO ARTICLES SAVED YET'),
+  ).toBeVisible();
+  expect(bookmarksCode.at(-1)).toBe(true);
+});
