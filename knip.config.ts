@@ -15,6 +15,8 @@ const config: KnipConfig = {
     '{bench,build,e2e,sample-service,scripts,test}/**/*.{ts,tsx,mjs,mts}',
     '*.ts',
   ],
+  // The build's own text face, which a plugin makes and names (build/text_face.ts).
+  ignoreDependencies: [/^@lpd-text-face\//],
   compilers: {
     // Style sheets reach packages through url(), e.g. the font files.
     css: (text: string) =>

@@ -8,6 +8,7 @@ import { eagerCompile } from './build/eager_compile.ts';
 import { preloadWithPage } from './build/preload_with_page.ts';
 import { pureReactClasses } from './build/pure_react_classes.ts';
 import { withoutSqlitePluginWeb } from './build/sqlite_plugin_web.ts';
+import { textFaceFile } from './build/text_face.ts';
 import { themeCssModule } from './build/theme_css.ts';
 import { webApp } from './build/web_app.ts';
 import { parseSettings } from './src/settings.ts';
@@ -63,6 +64,7 @@ export default defineConfig(({ mode }) => {
       react(),
       sqlWasm(),
       themeCssModule(),
+      textFaceFile(),
       documentSplash(),
       // Before the precache list is made.
       eagerCompile(['/index.html', ...LOADED_AHEAD]),
@@ -109,6 +111,9 @@ export default defineConfig(({ mode }) => {
           // Ionic's component modules only define classes; without this every one of them ships.
           moduleSideEffects: [
             { test: /@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false },
+            // Nor do its index and shared modules: so the overlays' code, which only the alert
+            // uses, goes to the alert's chunk instead of the first screen.
+            { test: /@ionic\/core\/components\/(index|p-[^/]+)\.js$/, sideEffects: false },
           ],
           // Ionic's React wrappers are made at module level without a pure mark, so the ones the
           // app never uses (router outlet, tab bar, nav...) shipped anyway.

@@ -88,8 +88,10 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
   svg: 'image/svg+xml',
   woff2: 'font/woff2',
   woff: 'font/woff',
+  txt: 'text/plain',
 };
 const TEXT_TYPES = new Set([
+  'text/plain',
   'text/html',
   'text/javascript',
   'text/css',

@@ -6,8 +6,8 @@ import {
   type SqliteDatabase,
   type SqliteLayer,
 } from './definitions';
+import { afterFirstStory } from '../shared/first_story';
 import type { PluginEngine } from './native';
-import { loadWebStoreCode, openWebConnection, webStoreNeeded } from './web';
 
 export { SerialQueue } from './database';
 export {
@@ -57,6 +57,11 @@ class AppSqliteLayer implements SqliteLayer {
   private readonly onWeb = Capacitor.getPlatform() === 'web';
   // The plugin's code in a chunk of its own: the web never runs it.
   private native: Promise<PluginEngine> | undefined;
+  // The web store's code in a chunk of its own too, which waits with the engine it loads for the
+  // first story, unless the store is needed before.
+  private web: Promise<typeof import('./web')> | undefined;
+  private needNow: () => void = () => undefined;
+  private readonly neededNow = new Promise<void>((resolve) => (this.needNow = resolve));
 
   databasesDirectory(): Promise<string> {
     return Promise.resolve(PLUGIN_DATABASES_DIRECTORY);
@@ -84,7 +89,7 @@ class AppSqliteLayer implements SqliteLayer {
     const name = pluginDatabaseName(path);
     const connection = await guarded(() =>
       this.onWeb
-        ? openWebConnection(name)
+        ? this.webStore().then((web) => web.openWebConnection(name))
         : this.pluginEngine().then((engine) => engine.open(name, options.version)),
     );
     try {
@@ -109,12 +114,33 @@ class AppSqliteLayer implements SqliteLayer {
     return this.native;
   }
 
+  private webStore(): Promise<typeof import('./web')> {
+    this.web ??= Promise.race([afterFirstStory(), this.neededNow])
+      .then(() => import('./web'))
+      .catch((error: unknown) => {
+        // Asked for again by the next open.
+        this.web = undefined;
+        throw error;
+      });
+    return this.web;
+  }
+
   loadCode(): void {
-    if (this.onWeb) loadWebStoreCode();
+    if (this.onWeb) {
+      this.webStore().then(
+        (web) => web.loadWebStoreCode(),
+        () => undefined,
+      );
+    }
   }
 
   needed(): void {
-    if (this.onWeb) webStoreNeeded();
+    if (!this.onWeb) return;
+    this.needNow();
+    this.webStore().then(
+      (web) => web.webStoreNeeded(),
+      () => undefined,
+    );
   }
 }
 

@@ -6,7 +6,7 @@ import { LanternPostRepository } from '../../repositories/lantern_post_repositor
 import { isOpenableUrl } from '../openable_url';
 import { COMMENTS_NOT_LOADED } from '../navigation/notification_texts';
 import { useTabNavigation } from '../navigation/tab_navigation';
-import { CommentPage } from '../pages/comment_page';
+import { commentPageCode } from '../pages/comment_page_code';
 import { action, useArticleOpener } from './card_interaction';
 import { CardTitle } from './card_title';
 import { shareStory } from './share_text';
@@ -60,7 +60,7 @@ export function BookmarkedItemRow({ index, item, removeItemCallback }: Bookmarke
       navigation.showNotification(COMMENTS_NOT_LOADED);
       return;
     }
-    navigation.push(<CommentPage item={fresh} />);
+    commentPageCode.use(({ CommentPage }) => navigation.push(<CommentPage item={fresh} />));
   };
 
   const run = {

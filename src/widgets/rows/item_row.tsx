@@ -7,7 +7,7 @@ import { reportUncaught } from '../../platform/log';
 import { isOpenableUrl } from '../openable_url';
 import { useTabNavigation } from '../navigation/tab_navigation';
 import { Glyph } from '../glyph';
-import { CommentPage } from '../pages/comment_page';
+import { commentPageCode } from '../pages/comment_page_code';
 import { scoreIcon } from './score_icon';
 import { action, useArticleOpener } from './card_interaction';
 import { CardTitle } from './card_title';
@@ -94,7 +94,9 @@ export function ItemRow({ item, story, showDialog }: ItemRowProps) {
         <button
           type="button"
           className={`lpd-item-action ${textClass.articleActions}`}
-          onClick={action(() => navigation.push(<CommentPage item={item} />))}
+          onClick={action(() =>
+            commentPageCode.use(({ CommentPage }) => navigation.push(<CommentPage item={item} />)),
+          )}
         >
           COMMENTS
         </button>
