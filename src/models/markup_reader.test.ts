@@ -64,6 +64,7 @@ describe('readText', () => {
     ['a tag cut off', 'a<b title="x', 'a'],
     ['a quoted value left open after "="', "a</p b='<!--->!", 'a'],
     ['an HTML end tag closing MathML around it', '<i><math></i>\0x', 'x'],
+    ['a body end tag, which closes nothing', '<body><svg></body>\0', '\ufffd'],
     ['blanks after the head, then a template', '</head> <template>x', ' '],
     ['references', '&notit; &copy &#x80; &#0;', '¬it; © \u20ac \ufffd'],
   ])('reads %s', (_, html, text) => {

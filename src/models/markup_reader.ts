@@ -14,6 +14,10 @@ export function readText(source: string): string {
 }
 
 type Phase = 'start' | 'head' | 'afterHead' | 'body';
+
+// End tags that only move the parser past the body: the elements they name stay open.
+const STAYS_OPEN = new Set(['body', 'html']);
+
 type Content = 'rcdata' | 'rawtext' | 'script';
 
 // NUL goes with them: the tree builder drops it before the body without starting one.
@@ -279,7 +283,7 @@ class MarkupReader {
         let closed: string | undefined;
         while (closed !== name) closed = this.closeForeign();
         return;
-      } else if ((this.htmlCounts.get(name) ?? 0) > 0) this.leaveForeign();
+      } else if (!STAYS_OPEN.has(name) && (this.htmlCounts.get(name) ?? 0) > 0) this.leaveForeign();
     }
     const open = this.htmlCounts.get(name) ?? 0;
     if (open > 0) this.htmlCounts.set(name, open - 1);
