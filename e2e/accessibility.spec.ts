@@ -244,9 +244,7 @@ test('with reduced motion nothing sweeps or slides', async ({ page }) => {
   const placeholder = jobs.getByRole('progressbar', { name: 'Loading story' });
   await expect(placeholder).toBeVisible();
   const sweep = (bar: Element) => getComputedStyle(bar, '::before').animationName;
-  await expect
-    .poll(() => placeholder.locator('.lpd-shimmer-bar').first().evaluate(sweep))
-    .toBe('none');
+  await expect.poll(() => placeholder.locator('.lpd-shimmer').evaluate(sweep)).toBe('none');
 
   const newest = await saveFromNewest(page, lines, [FIXTURES.threeComments]);
   await expect(newest.locator('.lpd-notification')).toHaveCSS('animation-name', 'none');

@@ -204,8 +204,9 @@ test('on a page the worker controls, the news service is reached without it', as
   const trending = page.getByRole('tabpanel', { name: 'TRENDING' });
   await expect(trending.locator('article.lpd-item-row').first()).toBeVisible({ timeout: 15_000 });
 
-  // The first stories come through the first feed's worker, which this session does not see; the
-  // page itself asks for the positions after them.
+  // The feed's stories come through workers, which this session does not see; the page itself
+  // asks for a story's replies.
+  await trending.getByRole('button', { name: 'COMMENTS', exact: true }).first().click();
   await expect.poll(() => routes.length, { timeout: 10_000 }).toBeGreaterThan(1);
   for (const route of routes) expect(route).toMatchObject({ matchedSourceType: 'network' });
 });

@@ -72,10 +72,16 @@ export class LanternPostRepository {
   }
 
   /** One item; `signal` abandons the request, and its place in the queue, when it aborts. */
-  async getItem(id: number, signal?: AbortSignal): Promise<Item> {
+  getItem(id: number, signal?: AbortSignal): Promise<Item> {
+    return this.getItemVia(this.client, id, signal);
+  }
+
+  /** `getItem`, its request (when none was asked ahead) sent through `via`. */
+  async getItemVia(via: JsonHttp, id: number, signal?: AbortSignal): Promise<Item> {
     // Ids come from the service; keep anything but a plain integer out of the path.
     if (!isItemId(id)) throw new RangeError(`not an item id: ${id}`);
-    return fromJson(await this.answer(this.itemUrl(id), signal));
+    const url = this.itemUrl(id);
+    return fromJson(await (this.ahead?.take(url, signal) ?? via.getJson(url, signal)));
   }
 
   /**

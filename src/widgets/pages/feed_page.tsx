@@ -28,6 +28,7 @@ import { storyShown } from '../../platform/shared/first_story';
 import { FIRST_POSITIONS } from '../../models/feed_positions';
 import { isItemId, type Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
+import { feedItemHttp } from '../../repositories/feed_item_http';
 import { DarkModeSwitch } from '../dark_mode_switch';
 import { useAnnouncement } from '../navigation/announcer';
 import { PageHeading } from '../navigation/page_heading';
@@ -54,6 +55,15 @@ export interface FeedPageProps {
 }
 
 type StoryClient = Pick<LanternPostRepository, 'getFeed' | 'getItem' | 'arrivedItem'>;
+
+/** The app's repository, its stories asked for off the page's thread. */
+function feedClient(repository: LanternPostRepository): StoryClient {
+  return {
+    getFeed: (kind, signal) => repository.getFeed(kind, signal),
+    getItem: (id, signal) => repository.getItemVia(feedItemHttp, id, signal),
+    arrivedItem: (id) => repository.arrivedItem(id),
+  };
+}
 
 interface FeedState {
   loading: boolean;
@@ -117,7 +127,7 @@ function listFling() {
 
 /** One feed in a tab: its stories, loaded as they come into view, and a pull to reload. */
 export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: FeedPageProps) {
-  const [client] = useState<StoryClient>(() => LanternPostRepository.instance());
+  const [client] = useState(() => feedClient(LanternPostRepository.instance()));
   // Loading from the first frame: the start below begins the load before anything is seen.
   const [state, setState] = useState<FeedState>(loadingState);
   const [refreshPhase, setRefreshPhase] = useState<RefreshPhase>('idle');

@@ -23,7 +23,7 @@ describe('FlownPastPosition', () => {
     // A position not yet built is estimated as its placeholder: the same height, the same look.
     expect(height(container.querySelector('#built'))).toBe(LOADING_POSITION_HEIGHT);
     expect(height(estimated)).toBe(LOADING_POSITION_HEIGHT);
-    expect(estimated.querySelector('[role="progressbar"] .lpd-shimmer-tile')).not.toBeNull();
+    expect(estimated.querySelector('[role="progressbar"] .lpd-shimmer')).not.toBeNull();
     // One measured before keeps its measure; an empty position has no size and shows nothing.
     expect(height(measured)).toBe(140);
     expect(height(blank)).toBe(0);

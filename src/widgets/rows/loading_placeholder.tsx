@@ -8,9 +8,7 @@ export const LOADING_POSITION_HEIGHT = 100 + 2 * 32;
 export function LoadingPlaceholder() {
   return (
     <div className="lpd-loading-placeholder" role="progressbar" aria-label="Loading story">
-      <div className="lpd-shimmer">
-        <ShimmerTile />
-      </div>
+      <ShimmerTile />
     </div>
   );
 }

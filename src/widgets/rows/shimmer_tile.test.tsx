@@ -4,6 +4,25 @@ import { LoadingPlaceholder } from './loading_placeholder';
 
 const box = (element: Element) => element.getBoundingClientRect();
 
+/** The bars a tile shows: the boxes of its mask's layers, which are all it paints. */
+function maskedBars(tile: Element) {
+  const style = getComputedStyle(tile);
+  const tileBox = box(tile);
+  const px = (length: string, of: number) =>
+    length.endsWith('%') ? (parseFloat(length) / 100) * of : parseFloat(length);
+  const sizes = style.maskSize.split(',').map((size) => size.trim().split(/\s+/));
+  const positions = style.maskPosition.split(',').map((at) => at.trim().split(/\s+/));
+  return sizes.map(([width = '', height = ''], layer) => {
+    const [left = '', top = ''] = positions[layer] ?? [];
+    return {
+      width: px(width, tileBox.width),
+      height: px(height, tileBox.height),
+      left: tileBox.left + px(left, tileBox.width),
+      top: tileBox.top + px(top, tileBox.height),
+    };
+  });
+}
+
 describe('LoadingPlaceholder', () => {
   afterEach(cleanup);
 
@@ -16,7 +35,7 @@ describe('LoadingPlaceholder', () => {
     const placeholder = box(find(container, '.lpd-loading-placeholder'));
     expect(placeholder.height).toBe(100);
     expect(placeholder.width).toBe(900 - 2 * 32);
-    const bars = [...container.querySelectorAll('.lpd-shimmer-bar')].map(box);
+    const bars = maskedBars(find(container, '.lpd-shimmer'));
     expect(bars.map((bar) => [bar.width, bar.height])).toEqual([
       [836, 8],
       [836, 8],
