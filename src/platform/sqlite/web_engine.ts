@@ -26,8 +26,11 @@ const idleOrNeeded = () =>
   Promise.race([new Promise<void>((resolve) => whenIdle(resolve, IDLE_WAIT_MS)), needed]);
 
 let engine: Promise<SqlJsStatic> | undefined;
-// Started once per page: the engine's loader remembers its first start, even one that failed.
+// Started once per page (the engine's loader remembers its first start), as soon as its script
+// is there; it waits for the first module that compiles, whichever try compiles it.
 let runtime: Promise<SqlJsStatic> | undefined;
+let supplyModule: (module: WebAssembly.Module) => void = () => undefined;
+const firstModule = new Promise<WebAssembly.Module>((resolve) => (supplyModule = resolve));
 
 /** SQLite compiled to wasm, fetched, compiled and warmed up once per page. */
 export function loadEngine(): Promise<SqlJsStatic> {
@@ -60,15 +63,19 @@ async function bootEngine(): Promise<SqlJsStatic> {
   await Promise.race([afterFirstStory(), needed]);
   // Its script loads while the wasm downloads.
   const thread = storeNeeded ? undefined : WarmUpThread.start();
-  try {
-    const [{ default: initSqlJs }, module] = await Promise.all([import('sql.js'), compileWasm()]);
-    if (thread !== undefined) await Promise.race([thread.warmUp(module), needed]);
-    await idleOrNeeded();
-    runtime ??= startEngine(initSqlJs, module, idleOrNeeded);
-  } catch (error) {
+  const compiled = compileWasm();
+  // Taken up below, or failed with the script's import.
+  compiled.catch(() => thread?.stop());
+  const { default: initSqlJs } = await import('sql.js').catch((error: unknown) => {
     thread?.stop();
     throw error;
-  }
+  });
+  // The runtime's own set-up, apart from the wasm's arrival and its instance's.
+  await idleOrNeeded();
+  runtime ??= startEngine(initSqlJs, firstModule, idleOrNeeded);
+  const module = await compiled;
+  if (thread !== undefined) await Promise.race([thread.warmUp(module), needed]);
+  supplyModule(module);
   const SQL = await runtime;
   await warmUpHere(SQL);
   return SQL;

@@ -3,19 +3,21 @@ import type { SqlJsStatic } from 'sql.js';
 type InitSqlJs = typeof import('sql.js').default;
 
 /**
- * The engine's runtime over `module`, compiled already: nothing is fetched or compiled again.
- * Its set-up runs in two parts, the second once `between` has settled. The engine's loader
- * starts one runtime per thread and remembers it, failed or not.
+ * The engine's runtime over `module`, compiled elsewhere: nothing is fetched or compiled again.
+ * Its set-up runs in two parts, the first at once, the second once `module` is there and
+ * `between` has settled. The engine's loader starts one runtime per thread and remembers it,
+ * failed or not.
  */
 export function startEngine(
   initSqlJs: InitSqlJs,
-  module: WebAssembly.Module,
+  module: Promise<WebAssembly.Module>,
   between: () => Promise<void> = () => Promise.resolve(),
 ): Promise<SqlJsStatic> {
   return new Promise<SqlJsStatic>((resolve, reject) => {
     initSqlJs({
       instantiateWasm(imports, receive) {
-        WebAssembly.instantiate(module, imports)
+        module
+          .then((compiled) => WebAssembly.instantiate(compiled, imports))
           .then(async (instance) => {
             await between();
             receive(instance);

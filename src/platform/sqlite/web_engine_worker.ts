@@ -11,7 +11,7 @@ const scope = self as unknown as {
 };
 
 scope.addEventListener('message', ({ data }) => {
-  startEngine(initSqlJs, data)
+  startEngine(initSqlJs, Promise.resolve(data))
     // Every step at once: nothing else runs on this thread.
     .then((SQL) => Array.from(warmUp(SQL)))
     .then(
