@@ -367,6 +367,52 @@ test('with the disk full, a save fails, the list stays as it was, and every succ
   );
 });
 
+const isWarmUpThread = (url: URL) => url.pathname.includes('web_engine_worker');
+
+// The engine runs first in a thread of its own where it can; where it cannot, or the wasm cannot
+// be compiled as it streams, the store starts all the same.
+const engineArrivals: [string, (page: Page, hit: () => void) => Promise<unknown>][] = [
+  [
+    'its wasm sent as plain bytes',
+    (page, hit) =>
+      page.route('**/sql-wasm.wasm', async (route) => {
+        hit();
+        const response = await route.fetch();
+        const headers = { ...response.headers(), 'content-type': 'application/octet-stream' };
+        await route.fulfill({ response, headers });
+      }),
+  ],
+  [
+    'its warm-up thread unreachable',
+    (page, hit) =>
+      page.route(isWarmUpThread, async (route) => {
+        hit();
+        await route.abort();
+      }),
+  ],
+  [
+    'its warm-up thread failing as it starts',
+    (page, hit) =>
+      page.route(isWarmUpThread, async (route) => {
+        hit();
+        await route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("no");' });
+      }),
+  ],
+];
+
+for (const [arrival, arrange] of engineArrivals) {
+  test(`the store opens and saves with ${arrival}`, async ({ page }) => {
+    let hits = 0;
+    await arrange(page, () => (hits += 1));
+    await open(page);
+    expect(await add(page, { id: 7, title: 'Saved', text: '' })).toEqual({ ok: true });
+    expect(hits).toBeGreaterThan(0);
+    await page.unrouteAll();
+    await open(page, true);
+    expect((await list(page)).map((saved) => saved.id)).toEqual([7]);
+  });
+}
+
 test('a save made while the store still opens waits for it; a failed open is tried again', async ({
   page,
 }) => {

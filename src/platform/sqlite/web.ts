@@ -1,6 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import { log } from '../log';
-import { afterFirstStory } from '../shared/first_story';
 import {
   StoreBusyError,
   type EngineConnection,
@@ -24,81 +23,9 @@ import {
   type Base,
   type Copy,
 } from './web_store_backup';
+import { loadEngine } from './web_engine';
 
-/** Emitted and served by the build beside the app's own files. */
-const WASM_URL = `${import.meta.env.BASE_URL}assets/sql-wasm.wasm`;
-
-let engine: Promise<SqlJsStatic> | undefined;
-
-/** SQLite compiled to wasm, fetched and compiled once per page. */
-function loadEngine(): Promise<SqlJsStatic> {
-  engine ??= bootEngine().catch((error: unknown) => {
-    // A later open may try again (the wasm may have been unreachable for a moment).
-    engine = undefined;
-    throw error;
-  });
-  return engine;
-}
-
-async function bootEngine(): Promise<SqlJsStatic> {
-  // Its code and its wasm would share a slow network with the first stories: both wait for
-  // them, unless the store is needed first.
-  await Promise.race([afterFirstStory(), needed]);
-  // The binary is fetched here rather than by the engine, which would remember a failed fetch
-  // for the rest of the page's life.
-  const [{ default: initSqlJs }, wasmBinary] = await Promise.all([import('sql.js'), fetchWasm()]);
-  // The old extension functions are not used, and each call of one would print a warning.
-  return initSqlJs({ wasmBinary, useOldExtensionFunctions: false } as Parameters<
-    typeof initSqlJs
-  >[0]);
-}
-
-let needNow: () => void = () => undefined;
-const needed = new Promise<void>((resolve) => (needNow = resolve));
-
-/** Something waits on the store (a list to show, a save): its engine loads without waiting. */
-export function webStoreNeeded(): void {
-  needNow();
-}
-
-async function fetchWasm(): Promise<ArrayBuffer> {
-  const response = await fetch(WASM_URL, { priority: 'low' });
-  if (!response.ok) throw new Error(`GET ${WASM_URL}: HTTP ${response.status}`);
-  return response.arrayBuffer();
-}
-
-// What opening a new file and a first save run: the engine compiles each part of itself when it
-// is first used, which would otherwise happen during the app's first screen.
-const WARM_UP = `
-  PRAGMA user_version;
-  BEGIN;
-  CREATE TABLE warm_up (id INTEGER PRIMARY KEY, title TEXT NOT NULL, n INTEGER);
-  PRAGMA user_version = 1;
-  COMMIT;
-  INSERT INTO warm_up (id, title, n) VALUES (1, 'a', NULL);
-  SELECT * FROM warm_up ORDER BY id;
-  DELETE FROM warm_up WHERE id = 1;
-`;
-
-let warmedUp: Promise<void> | undefined;
-
-/**
- * Fetches and compiles the engine ahead of the first open, and runs it once on a throwaway file
- * in memory; asked again, does nothing more. A failure is left to that open.
- */
-export function loadWebStoreCode(): void {
-  warmedUp ??= loadEngine()
-    .then((SQL) => {
-      const db = new SQL.Database();
-      try {
-        db.exec(WARM_UP);
-        db.export();
-      } finally {
-        db.close();
-      }
-    })
-    .catch(() => undefined);
-}
+export { loadWebStoreCode, webStoreNeeded } from './web_engine';
 
 // Code units, not code points: a surrogate without its other half.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
