@@ -21,6 +21,8 @@ const FRAMEWORK_ENTRY = 'preact/compat/client.mjs';
 const APP_ENTRY = '/src/app_start.tsx';
 const HOME_SCREEN_ENTRY = '/src/home_screen.tsx';
 const LOADED_AHEAD = [FRAMEWORK_ENTRY, APP_ENTRY, HOME_SCREEN_ENTRY];
+// Fetched after the first story; compiled as it streams in, its cold start would be a long task.
+const STORE_ENGINE_ENTRY = 'sql.js/dist/sql-wasm-browser.js';
 
 /** Serves and emits the sql.js wasm that the web store loads, straight from node_modules. */
 function sqlWasm(): Plugin {
@@ -67,7 +69,7 @@ export default defineConfig(({ mode }) => {
       textFaceFile(),
       documentSplash(),
       // Before the precache list is made.
-      eagerCompile(['/index.html', ...LOADED_AHEAD]),
+      eagerCompile(['/index.html', ...LOADED_AHEAD, STORE_ENGINE_ENTRY]),
       // Beside the main script, not once that has run.
       preloadWithPage(LOADED_AHEAD),
       webApp(),
