@@ -28,7 +28,7 @@ export function feedItemRequests(client: JsonHttp, post: (answer: FeedItemAnswer
       .getJson(url, request.signal)
       .then(
         (value) => ({ ok: true, value }) as const,
-        (error: unknown) => ({ ok: false, error: String(error) }) as const,
+        (error: unknown) => ({ ok: false, error: messageOf(error) }) as const,
       )
       .then((answer) => {
         // An ended request has no one left to answer.
@@ -38,3 +38,6 @@ export function feedItemRequests(client: JsonHttp, post: (answer: FeedItemAnswer
       });
   };
 }
+
+// The page makes an Error of it again: its message alone, or the text would read "Error: Error: …".
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
