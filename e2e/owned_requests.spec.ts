@@ -22,8 +22,11 @@ const hungOf = async (control: ControlClient, paths: Set<string>): Promise<Logge
 /** Scrolls the feed of `scope` down until position `last` is built, a screen at a time. */
 async function scrollThrough(scope: Locator, last: number): Promise<void> {
   const scroller = scope.locator('.ion-content-scroll-host');
-  while ((await position(scope, last).count()) === 0) {
+  for (;;) {
     const before = await scope.locator('[data-index]').last().getAttribute('data-index');
+    // Read after the last index: the list may build the position between the two reads, and a
+    // list at its end would then never show a new last index.
+    if ((await position(scope, last).count()) > 0) return;
     await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight * 2));
     await expect(scope.locator('[data-index]').last()).not.toHaveAttribute(
       'data-index',
