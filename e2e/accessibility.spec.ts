@@ -193,7 +193,7 @@ test('bold styles compute as 700 and are drawn bolder than the regular face', as
   const bold = [
     card.locator('.lpd-item-title'),
     card.getByRole('button', { name: 'COMMENTS', exact: true }),
-    trending.locator('ion-title span'),
+    trending.locator('.lpd-bar-title span'),
     page.getByRole('tab', { name: 'TRENDING' }).getByText('TRENDING'),
     trending.locator('.lpd-notification-title'),
   ];

@@ -188,7 +188,7 @@ export async function layoutProblems(scope: Locator): Promise<LayoutProblem[]> {
   await settled(scope.page());
   return scope.evaluate((root) => {
     const BOXES =
-      'button, [role="tab"], article, ion-toolbar, .lpd-notification, .lpd-story-header, .lpd-comment-item';
+      'button, [role="tab"], article, ion-toolbar, .lpd-toolbar, .lpd-notification, .lpd-story-header, .lpd-comment-item';
     const CUT_BY_DESIGN = '.lpd-item-url, .lpd-story-header-url';
     const FOR_SCREEN_READERS = '.lpd-visually-hidden, .lpd-refresh-control:not(:focus)';
     const TOLERANCE = 1;

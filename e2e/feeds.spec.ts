@@ -205,7 +205,7 @@ test('each story shimmers while it is on the way', async ({ page }) => {
   await service.setLatency(4000);
   await page.getByRole('tab', { name: 'JOBS' }).click();
   const jobs = panel(page, 'JOBS');
-  await expect(jobs.locator('ion-spinner')).toBeVisible();
+  await expect(jobs.locator('.lpd-feed-center .lpd-spinner')).toBeVisible();
   await expect(jobs.getByRole('switch', { name: 'Dark mode' })).toHaveCount(0);
   const placeholders = jobs.getByRole('progressbar', { name: 'Loading story' });
   await expect(placeholders.first()).toBeVisible();

@@ -203,7 +203,7 @@ test('a slow service keeps every placeholder and spinner up, and nothing fails e
 
   // Each step shows only once the service has answered the one before, a latency later; any
   // failure text shown meanwhile is seen by the watcher.
-  await expect(trending.locator('.lpd-feed-center ion-spinner')).toBeVisible();
+  await expect(trending.locator('.lpd-feed-center .lpd-spinner')).toBeVisible();
   await expect(placeholders(trending)).toHaveCount(1);
   await expect(cards(trending)).toHaveCount(1);
 

@@ -1,18 +1,20 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { createElement } from 'react';
 import { Home, type HomeProps } from './home';
 import { sqlite } from './platform/sqlite';
+import './home_screen.css';
 
-// The toolkit is bound as its code loads, before any of its components is built: iOS-style
-// components on every platform, the hardware back button routed through it.
-setupIonicReact({ mode: 'ios', hardwareBackButton: true });
+// The toolkit's iOS look on every platform: its palettes are keyed on the root's mode class. The
+// toolkit's own code, which sets the same when it loads (src/ionic_kit.ts), comes with the first
+// page or dialog that draws its components.
+document.documentElement.classList.add('ios');
+document.documentElement.setAttribute('mode', 'ios');
 
-/** The home screen inside the toolkit's app frame, which its dialogs and pages need. */
+/**
+ * The home screen inside the toolkit's app frame, where its dialogs are placed. The frame is the
+ * toolkit's element, not yet defined: its code upgrades it when it loads.
+ */
 export function HomeScreen(props: HomeProps) {
-  return (
-    <IonApp>
-      <Home {...props} />
-    </IonApp>
-  );
+  return createElement('ion-app', { class: 'ion-page' }, <Home {...props} />);
 }
 
 /** Work the home screen's first moments would otherwise wait for, done while the splash shows. */

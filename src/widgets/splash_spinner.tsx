@@ -1,4 +1,4 @@
-// Drawn in plain SVG: the splash screen shows before Ionic's code has loaded.
+// Drawn in plain SVG: the splash and the first screen show before Ionic's code has loaded.
 import { SPINNER_SPOKES, SPOKE_LINE } from './spinner_spokes';
 import './splash_spinner.css';
 

@@ -1,3 +1,4 @@
+import '../../ionic_kit';
 import {
   IonButton,
   IonButtons,

@@ -136,7 +136,7 @@ describe('FeedPage', () => {
     const ids = await putStories(2);
     const feed = await showFeed(ids, 'asks', true);
     const { container } = feed;
-    expect(container.querySelector('ion-spinner')).not.toBeNull();
+    expect(container.querySelector('.lpd-spinner')).not.toBeNull();
     expect(container.querySelector('[role="switch"]')).toBeNull();
 
     await feed.loaded(1);
@@ -257,7 +257,7 @@ describe('FeedPage', () => {
       const { container } = feed;
       expect(container.querySelector('.lpd-ptr')).toBeNull();
       expect(container.querySelector('[data-index]')).toBeNull();
-      expect(container.querySelector('ion-spinner')).toBeNull();
+      expect(container.querySelector('.lpd-spinner')).toBeNull();
       expect(container.querySelector('[role="switch"]')).not.toBeNull();
     },
   );
@@ -300,7 +300,7 @@ describe('FeedPage', () => {
       await waitFor(() => expect(feed.indicator()?.dataset.state).toBe('idle'));
       // Once the indicator has slid back, the gesture is over.
       await Promise.all(document.getAnimations().map((animation) => animation.finished));
-      expect(feed.container.querySelector('ion-spinner')).toBeNull();
+      expect(feed.container.querySelector('.lpd-spinner')).toBeNull();
       expect(await requestsFor([ASKS_PATH])).toEqual(before);
     });
 

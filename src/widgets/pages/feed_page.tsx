@@ -1,4 +1,3 @@
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import {
   forwardRef,
   startTransition,
@@ -30,6 +29,7 @@ import { isItemId, type Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { feedItemHttp } from '../../repositories/feed_item_http';
 import { DarkModeSwitch } from '../dark_mode_switch';
+import { PageBar, PageContent } from '../headers/page_bar';
 import { useAnnouncement } from '../navigation/announcer';
 import { PageHeading } from '../navigation/page_heading';
 import { usePostUnavailableDialog } from '../post_unavailable_dialog';
@@ -38,6 +38,7 @@ import { FlownPastPosition } from '../rows/flown_past_position';
 import { LOADING_POSITION_HEIGHT } from '../rows/loading_placeholder';
 import { PullToRefresh } from '../pull_to_refresh/pull_to_refresh';
 import { useRetryWhenBack } from '../retry_when_back';
+import { SplashSpinner } from '../splash_spinner';
 import { COMPLETED_MS, type RefreshPhase } from '../pull_to_refresh/refresh_state';
 import { FEED_PAGE_TEXTS, feedTitle } from './feed_page_texts';
 import { flingWatch } from './feed_fling';
@@ -211,7 +212,7 @@ export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: 
   } else if (state.loading) {
     body = (
       <div className="lpd-feed-center">
-        <IonSpinner name="lines" aria-label="Loading" />
+        <SplashSpinner />
       </div>
     );
   } else {
@@ -251,22 +252,20 @@ export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: 
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle className="lpd-bar-title">
-            <PageHeading
-              className={`lpd-feed-title ${textClass.headingLabel}`}
-              title={feedTitle(feed)}
-            />
-          </IonTitle>
-          {!state.loading && (
-            <IonButtons slot="end">
-              <DarkModeSwitch isDarkModeEnabled={isDarkModeEnabled} onChange={onDarkModeChanged} />
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>{body}</IonContent>
+      <PageBar
+        title={
+          <PageHeading
+            className={`lpd-feed-title ${textClass.headingLabel}`}
+            title={feedTitle(feed)}
+          />
+        }
+        end={
+          state.loading ? undefined : (
+            <DarkModeSwitch isDarkModeEnabled={isDarkModeEnabled} onChange={onDarkModeChanged} />
+          )
+        }
+      />
+      <PageContent>{body}</PageContent>
     </>
   );
 }

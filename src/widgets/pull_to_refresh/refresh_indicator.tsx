@@ -1,9 +1,9 @@
-import { IonSpinner } from '@ionic/react';
 import { arrowDown, checkmark, refresh } from 'ionicons/icons';
 import { type ReactNode } from 'react';
 import { useAnnouncement } from '../navigation/announcer';
 import { textClass } from '../../constants/text_style_classes';
 import { Glyph } from '../glyph';
+import { SplashSpinner } from '../splash_spinner';
 import type { RefreshIndicatorState } from './refresh_state';
 import { REFRESH_TEXTS } from './pull_to_refresh_texts';
 
@@ -18,7 +18,7 @@ export function RefreshIndicator({ state }: { state: RefreshIndicatorState }) {
   if (state === 'refreshing') {
     icon = (
       <span className="lpd-refresh-spinner">
-        <IonSpinner name="lines" />
+        <SplashSpinner />
       </span>
     );
   } else {
