@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { documentSplash } from './build/document_splash.ts';
 import { eagerCompile } from './build/eager_compile.ts';
+import { ionicCssParts } from './build/ionic_css.ts';
 import { preloadWithPage } from './build/preload_with_page.ts';
 import { pureReactClasses } from './build/pure_react_classes.ts';
 import { withoutSqlitePluginWeb } from './build/sqlite_plugin_web.ts';
@@ -66,6 +67,7 @@ export default defineConfig(({ mode }) => {
       react(),
       sqlWasm(),
       themeCssModule(),
+      ionicCssParts(),
       textFaceFile(),
       documentSplash(),
       // Before the precache list is made.

@@ -1,0 +1,1 @@
+export function splitIonicCss(css: string): { first: string; later: string };
