@@ -24,6 +24,8 @@ test('reads a story’s comments from the newest feed and goes back', async ({ p
   const [panel, comments] = await openComments(page, THREE_COMMENTS);
 
   await expect(comments.locator('ion-title')).toHaveText('COMMENTS (6)');
+  // Ionic's code comes with the page, bound to the iOS look before it draws.
+  await expect(comments.locator('ion-toolbar')).toHaveClass(/\bios\b/);
   await expect(comments.getByText('Error Loading Item')).toBeVisible();
   // The first comment, then the third with its three replies.
   await expect(comments.locator('.lpd-comment-text')).toHaveCount(5);

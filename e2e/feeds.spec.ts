@@ -376,6 +376,7 @@ test('a story with no web address shows the dialog, which "OK" closes', async ({
     await cards(trending).filter({ hasText: title }).locator('.lpd-item-title').click();
     const dialog = page.locator('ion-alert');
     await expect(dialog).toContainText('The original post is not available at the moment.');
+    await expect(dialog).toHaveClass(/\bios\b/);
     await expect(dialog.locator('.alert-button')).toHaveText(['OK']);
     if (title === 'Script') {
       await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');

@@ -32,18 +32,27 @@ describe('PageBar', () => {
 
   // The first screen's bar stands in for the toolkit's, which the later pages still draw.
   it.each([
-    { palette: 'light', width: 390, withEnd: true },
-    { palette: 'dark', width: 390, withEnd: true },
+    { palette: 'light', width: 390, withEnd: true, safeArea: false },
+    { palette: 'dark', width: 390, withEnd: true, safeArea: false },
     // As the feed's bar is while it loads: its own height, no control to hold it open.
-    { palette: 'light', width: 390, withEnd: false },
+    { palette: 'light', width: 390, withEnd: false, safeArea: false },
     // Narrower than the bar's title needs: the title leaves the middle and wraps.
-    { palette: 'light', width: 300, withEnd: true },
+    { palette: 'light', width: 300, withEnd: true, safeArea: false },
+    // Under a status bar and beside a notch, as on a phone held sideways.
+    { palette: 'dark', width: 390, withEnd: true, safeArea: true },
   ])(
-    'looks like the toolkit bar: $palette, $width px wide, end control $withEnd',
-    async ({ palette, width, withEnd }) => {
+    'looks like the toolkit bar: $palette, $width px wide, end control $withEnd, safe area $safeArea',
+    async ({ palette, width, withEnd, safeArea }) => {
       if (palette === 'dark') document.documentElement.classList.add('ion-palette-dark');
+      const insets = safeArea
+        ? {
+            '--ion-safe-area-top': '47px',
+            '--ion-safe-area-left': '44px',
+            '--ion-safe-area-right': '30px',
+          }
+        : {};
       const { container } = await render(
-        <div style={{ width }}>
+        <div style={{ width, ...insets }}>
           <div className="probe-kit">
             <IonHeader>
               <IonToolbar>
