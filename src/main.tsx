@@ -9,8 +9,9 @@
 // 4. At the hand-over: the home screen is built in tasks of their own (its frame and tab bar, its
 //    page, the page's list), and its feed's first getFeed and getItem calls take the answers
 //    asked for in 1 instead of asking again.
-// 5. Once the feed shows its first story, or has none to show: the store's wasm, the alert's code
-//    and the service worker's registration, which waited for it.
+// 5. Once the feed shows its first story, or has none to show: the store's wasm; then, one idle
+//    turn each, the on-demand pages' and the alert's code, and last, once the page has been quiet
+//    a while, the service worker's registration.
 import { retryCodeLoad } from './code_retry';
 import { framedByAnotherOrigin } from './frame_guard';
 import { expectFirstStory } from './platform/shared/first_story';
