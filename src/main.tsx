@@ -2,8 +2,9 @@
 // 1. This script, the page's first: the first feed's worker starts and is sent the first tab's
 //    feed to ask for (its first five stories the moment it answers), and what would share the
 //    network with the first screen is told to wait for its first story.
-// 2. The framework, then the app's code, each in a task of its own (app_start.tsx): the text
-//    size, push, analytics, and the root, which shows the splash screen.
+// 2. The framework, then the app's code, each in a task of its own, and a task later the app's
+//    start (app_start.tsx): the text size, push, analytics, and the root, which shows the splash
+//    screen.
 // 3. While the splash shows (splash_screen.tsx): the stored brightness, the text face, and the
 //    home screen's code, which starts the store's code loading.
 // 4. At the hand-over: the home screen is built in tasks of their own (its frame and tab bar, its
@@ -32,7 +33,9 @@ function startUp(): void {
     .then(nextTask)
     .then(() => import('./app_start'))
     .then(
-      ({ startApp }) => startApp(),
+      // Evaluated in one task, started in the next: its stylesheet's parse and its code's
+      // evaluation in the same task as the root's first build made one long task.
+      ({ startApp }) => nextTask().then(startApp),
       // The document's splash stays up.
       (error: unknown) => retryCodeLoad('app', error, startUp),
     );
