@@ -13,6 +13,9 @@ const loaded = () =>
     else window.addEventListener('load', () => resolve(), { once: true });
   });
 
+/** An idle callback's timeout that ends at `at`: never 0, which would be no timeout at all. */
+const timeoutUntil = (at: number) => Math.max(1, at - performance.now());
+
 /** The next idle period with time left, or the one at `IDLE_WAIT_MS` at the latest. */
 const idle = () =>
   new Promise<void>((resolve) => {
@@ -20,7 +23,7 @@ const idle = () =>
     const check = (deadline?: IdleDeadline) => {
       const left = deadline?.timeRemaining() ?? IDLE_LEFT_MS;
       if (left >= IDLE_LEFT_MS || deadline?.didTimeout === true) resolve();
-      else whenIdle(check, Math.max(0, giveUpAt - performance.now()));
+      else whenIdle(check, timeoutUntil(giveUpAt));
     };
     whenIdle(check, IDLE_WAIT_MS);
   });
@@ -43,7 +46,7 @@ export function quietFor(quietMs: number): Promise<void> {
       if (left < IDLE_LEFT_MS || now - last > IDLE_GAP_MS) quietSince = now;
       last = now + left;
       if (now - quietSince >= quietMs || now >= giveUpAt || deadline === undefined) resolve();
-      else whenIdle(check, Math.max(0, giveUpAt - now));
+      else whenIdle(check, timeoutUntil(giveUpAt));
     };
     whenIdle(check, IDLE_WAIT_MS);
   });
