@@ -296,3 +296,30 @@ test('only a page of its own origin can frame the app', async ({ page, baseURL }
   expect(other?.url()).not.toBe(baseURL);
   await expect(other?.locator('#root') ?? page.locator('#no-frame')).toHaveCount(0);
 });
+
+test('the service worker downloads its copies of the build two at a time', async ({
+  page,
+  context,
+}) => {
+  let inFlight = 0;
+  let most = 0;
+  const downloads: string[] = [];
+  const ended = (request: { serviceWorker(): unknown }) => {
+    if (request.serviceWorker()) inFlight -= 1;
+  };
+  context.on('request', (request) => {
+    if (!request.serviceWorker()) return;
+    downloads.push(request.url());
+    inFlight += 1;
+    most = Math.max(most, inFlight);
+  });
+  context.on('requestfinished', ended);
+  context.on('requestfailed', ended);
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // Its own scripts, then the build's files: more than two of those.
+  expect(downloads.length).toBeGreaterThan(4);
+  expect(most).toBe(2);
+});

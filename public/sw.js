@@ -63,6 +63,31 @@ async function downloaded(url) {
   return [request, new Response(bytes, { headers: { 'Content-Type': contentType } })];
 }
 
+// A few downloads at a time: the page's own requests (the feed's next stories) share the network
+// with these, and each waits behind the ones in flight.
+const DOWNLOADS_AT_ONCE = 2;
+
+/** `downloaded` for each of `urls`, a few at a time; fails at the first that fails. */
+async function downloadedAll(urls) {
+  const checked = [];
+  let next = 0;
+  let failed = false;
+  const downloader = async () => {
+    while (!failed && next < urls.length) {
+      const index = next++;
+      try {
+        checked[index] = await downloaded(urls[index]);
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    }
+  };
+  const downloaders = Math.min(DOWNLOADS_AT_ONCE, urls.length);
+  await Promise.all(Array.from({ length: downloaders }, downloader));
+  return checked;
+}
+
 self.addEventListener('install', (event) => {
   routeServiceToNetwork(event);
   // All or nothing: a file that fails its check fails the install, and the worker before this
@@ -71,7 +96,7 @@ self.addEventListener('install', (event) => {
     // The same list as the worker before (only this script changed) shares its cache.
     const shared = await caches.has(CACHE);
     try {
-      const checked = await Promise.all([...PRECACHED].map(downloaded));
+      const checked = await downloadedAll([...PRECACHED]);
       const cache = await caches.open(CACHE);
       await Promise.all(checked.map(([request, response]) => cache.put(request, response)));
     } catch (error) {

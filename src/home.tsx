@@ -42,6 +42,29 @@ const TABS: readonly TabSpec[] = [
   { label: 'FAVOURITES', icon: heart, iconSize: 23 },
 ];
 
+// A page that is hidden paints no frames: the build goes on after this long without one.
+const PAINT_WAIT_MS = 100;
+
+/**
+ * Runs `run` in a task of its own once the next frame has been painted: the frame's style and
+ * layout then come in that frame, apart from the next build's. Answers a cancel.
+ */
+function afterNextPaint(run: () => void): () => void {
+  let task: number | undefined;
+  const next = () => {
+    window.clearTimeout(fallback);
+    window.cancelAnimationFrame(frame);
+    task ??= window.setTimeout(run);
+  };
+  const frame = window.requestAnimationFrame(next);
+  const fallback = window.setTimeout(next, PAINT_WAIT_MS);
+  return () => {
+    window.cancelAnimationFrame(frame);
+    window.clearTimeout(fallback);
+    if (task !== undefined) window.clearTimeout(task);
+  };
+}
+
 /** The exit guard's process-wide flags. */
 const HomeState: { flags: ExitGuardFlags } = {
   flags: { exitPressed: false, finalExitPressed: false },
@@ -54,13 +77,11 @@ export function Home({ setBrightness, isDarkModeEnabled: initialFlag, analytics 
   // Counts rebuilds, so every visited page is handed new props on each one.
   const [pageKey, setPageKey] = useState(0);
   const stacks = useRef<(TabNavigation | null)[]>([]);
-  // The frame and the tab bar are built first, the shown tab's page in a task of its own: on a
-  // slow phone the whole home screen in one build was a long task.
+  // The frame and the tab bar are built and painted first, the shown tab's page in a task of its
+  // own after that frame: on a slow phone the whole home screen in one build, or its page built
+  // before the frame's layout, made long tasks.
   const [pagesBuilt, setPagesBuilt] = useState(false);
-  useLayoutEffect(() => {
-    const later = window.setTimeout(() => startTransition(() => setPagesBuilt(true)));
-    return () => window.clearTimeout(later);
-  }, []);
+  useLayoutEffect(() => afterNextPaint(() => startTransition(() => setPagesBuilt(true))), []);
 
   useEffect(() => {
     BookmarkRepository.initDb().catch(reportUncaught);

@@ -2,15 +2,17 @@
 // 1. This script, the page's first: the first feed's worker starts and is sent the first tab's
 //    feed to ask for (its first five stories the moment it answers), and what would share the
 //    network with the first screen is told to wait for its first story.
-// 2. The framework, then the app's code, each in a task of its own (app_start.tsx): the text
-//    size, push, analytics, and the root, which shows the splash screen.
+// 2. The framework, then the app's code, each in a task of its own, and a task later the app's
+//    start (app_start.tsx): the text size, push, analytics, and the root, which shows the splash
+//    screen.
 // 3. While the splash shows (splash_screen.tsx): the stored brightness, the text face, and the
 //    home screen's code, which starts the store's code loading.
 // 4. At the hand-over: the home screen is built in tasks of their own (its frame and tab bar, its
 //    page, the page's list), and its feed's first getFeed and getItem calls take the answers
 //    asked for in 1 instead of asking again.
-// 5. Once the feed shows its first story, or has none to show: the store's wasm, the alert's code
-//    and the service worker's registration, which waited for it.
+// 5. Once the feed shows its first story, or has none to show: the store's wasm; then, one idle
+//    turn each, the on-demand pages' and the alert's code, and last, once the page has been quiet
+//    a while, the service worker's registration.
 import { retryCodeLoad } from './code_retry';
 import { framedByAnotherOrigin } from './frame_guard';
 import { expectFirstStory } from './platform/shared/first_story';
@@ -31,7 +33,9 @@ function startUp(): void {
     .then(nextTask)
     .then(() => import('./app_start'))
     .then(
-      ({ startApp }) => startApp(),
+      // Evaluated in one task, started in the next: its stylesheet's parse and its code's
+      // evaluation in the same task as the root's first build made one long task.
+      ({ startApp }) => nextTask().then(startApp),
       // The document's splash stays up.
       (error: unknown) => retryCodeLoad('app', error, startUp),
     );

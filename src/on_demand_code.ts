@@ -1,6 +1,6 @@
 import { retryCodeLoad } from './code_retry';
 import { reportUncaught } from './platform/log';
-import { afterStartIdle } from './platform/shared/start_idle';
+import { inStartIdle } from './platform/shared/start_idle';
 
 /** Code the first screen does not need: fetched when first used, or ahead of that when idle. */
 export interface OnDemandCode<M> {
@@ -11,7 +11,10 @@ export interface OnDemandCode<M> {
    * again meanwhile. Of the uses that wait together only the last runs: one tap, one page.
    */
   use(run: (module: M) => void): void;
-  /** Fetches the module once the first screen is up and the page idle. */
+  /**
+   * Fetches the module once the first screen is up and the page idle, in an idle period of its
+   * own after the other prefetches: one chunk evaluated at a time.
+   */
   prefetch(): void;
 }
 
@@ -59,7 +62,7 @@ export function onDemandCode<M>(what: string, load: () => Promise<M>): OnDemandC
       if (prefetched) return;
       prefetched = true;
       // A failure here is met again, and retried, by the first use.
-      void afterStartIdle().then(() => fetch().catch(() => undefined));
+      void inStartIdle(fetch);
     },
   };
 }

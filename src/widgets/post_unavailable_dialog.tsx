@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { reportUncaught } from '../platform/log';
-import { afterStartIdle } from '../platform/shared/start_idle';
+import { inStartIdle } from '../platform/shared/start_idle';
 import './feed.css';
 
 const POST_UNAVAILABLE_MESSAGE = 'The original post is not available at the moment.';
@@ -38,7 +38,7 @@ export function usePostUnavailableDialog(): () => void {
     document.addEventListener('ionBackButton', closeOnBack);
     if (!warmed) {
       warmed = true;
-      void afterStartIdle().then(() => alertCode().catch(() => undefined));
+      void inStartIdle(alertCode);
     }
     return () => document.removeEventListener('ionBackButton', closeOnBack);
   }, []);
