@@ -78,7 +78,11 @@ export class CommentTrees {
       this.worker = this.startWorker();
       if (this.worker) {
         this.worker.onmessage = ({ data }) => this.received(data);
-        this.worker.onerror = () => this.failed();
+        this.worker.onerror = (event) => {
+          // Met here: the trees load on this thread instead.
+          event.preventDefault();
+          this.failed();
+        };
       }
     }
     return this.worker;
