@@ -22,7 +22,7 @@ export type CommentTreeAnswer = { key: number; part: FlatItem[] } | { key: numbe
 type TreeDone = { ok: true } | { ok: false; error: string };
 
 /** Items handed over in one message at most: a part is read by the page in one task. */
-export const PART_ITEMS = 2_000;
+export const PART_ITEMS = 500;
 
 const keepHtml = (html: string) => html;
 
