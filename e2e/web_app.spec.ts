@@ -199,16 +199,38 @@ test('on a page the worker controls, the news service is reached without it', as
     if (new URL(response.url).pathname.includes('/v0/'))
       routes.push(response.serviceWorkerRouterInfo);
   });
+  // A story's replies come through the comment page's worker, which the service worker does not
+  // control: its own session tells whether an answer came from the service worker.
+  const fromWorkers: boolean[] = [];
+  cdp.on('Target.attachedToTarget', ({ sessionId }) => {
+    const message = JSON.stringify({ id: 1, method: 'Network.enable' });
+    void cdp.send('Target.sendMessageToTarget', { sessionId, message });
+  });
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const { method, params } = JSON.parse(message) as {
+      method?: string;
+      params?: { response: { url: string; fromServiceWorker: boolean } };
+    };
+    if (method === 'Network.responseReceived' && params?.response.url.includes('/v0/item/'))
+      fromWorkers.push(params.response.fromServiceWorker);
+  });
+  await cdp.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: false,
+    flatten: false,
+  });
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   const trending = page.getByRole('tabpanel', { name: 'TRENDING' });
   await expect(trending.locator('article.lpd-item-row').first()).toBeVisible({ timeout: 15_000 });
 
-  // The feed's stories come through workers, which this session does not see; the page itself
-  // asks for a story's replies.
+  // The feed's stories come through workers this session does not attach to.
   await trending.getByRole('button', { name: 'COMMENTS', exact: true }).first().click();
-  await expect.poll(() => routes.length, { timeout: 10_000 }).toBeGreaterThan(1);
+  await expect
+    .poll(() => routes.length + fromWorkers.length, { timeout: 10_000 })
+    .toBeGreaterThan(1);
   for (const route of routes) expect(route).toMatchObject({ matchedSourceType: 'network' });
+  expect(fromWorkers).not.toContain(true);
 });
 
 test('a portal answering the worker’s install leaves nothing of it kept; the next install works', async ({

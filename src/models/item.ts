@@ -135,9 +135,10 @@ function integerList(json: JsonRecord, key: string): number[] {
 
 /**
  * Decodes a service record or a bookmark row (same keys). Missing and null keys take their
- * defaults; a present value of the wrong type fails the whole decoding.
+ * defaults; a present value of the wrong type fails the whole decoding. `toText` makes the plain
+ * text of the record's HTML; a thread without a document (a worker) keeps the HTML as it is.
  */
-export function fromJson(json: unknown): Item {
+export function fromJson(json: unknown, toText: (html: string) => string = htmlToText): Item {
   if (!isRecord(json))
     throw new ItemDecodeError(`an item must be an object, got ${describe(json)}`);
   // Every field is checked before anything is built, so no partial Item escapes.
@@ -148,7 +149,7 @@ export function fromJson(json: unknown): Item {
     id: optionalInteger(json, 'id'),
     kids: integerList(json, 'kids'),
     score: optionalInteger(json, 'score'),
-    text: htmlToText(optionalText(json, 'text') ?? ''),
+    text: toText(optionalText(json, 'text') ?? ''),
     time: optionalInteger(json, 'time'),
     title: optionalText(json, 'title'),
     type: optionalText(json, 'type'),

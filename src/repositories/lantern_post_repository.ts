@@ -1,19 +1,12 @@
-import { fromJson, isItemId, unloadedReply, type Item } from '../models/item';
+import { fromJson, isItemId, type Item } from '../models/item';
 import { resourceName, type Stories } from '../models/stories';
 import { http, type JsonHttp } from '../platform/http';
 import { settings } from '../settings';
+import { loadReplies } from './comment_tree';
+import { CommentTrees, startCommentTreeWorker, type TreeWorker } from './comment_trees';
 import { sendFirstFeed } from './first_feed';
 import { itemUrl } from './first_feed_requests';
 import type { HeldAnswers } from './held_answers';
-import { StartPacer } from './start_pacer';
-
-/** The time one task spends starting item requests at most, well inside a frame's budget. */
-const STARTING_MS_PER_TASK = 16;
-/**
- * A tree's item requests unsettled at once at most: twice what the request queue lets run, so
- * it never waits for the tree.
- */
-const TREE_REQUESTS_AT_ONCE = 512;
 
 export class FeedDecodeError extends Error {
   override name = 'FeedDecodeError';
@@ -35,16 +28,32 @@ export class LanternPostRepository {
 
   /** The process-wide instance, created on first use. */
   static instance(): LanternPostRepository {
-    LanternPostRepository.shared ??= new LanternPostRepository(http, settings.serviceBaseUrl);
+    LanternPostRepository.shared ??= new LanternPostRepository(
+      http,
+      settings.serviceBaseUrl,
+      startCommentTreeWorker,
+    );
     return LanternPostRepository.shared;
   }
 
   private ahead: HeldAnswers | undefined;
+  private readonly trees: CommentTrees | undefined;
 
+  /**
+   * `startTreeWorker` starts, when a comment's tree is first asked for, the worker that loads
+   * trees; without it, or where it starts none, they load through `client` on this thread.
+   */
   constructor(
     private readonly client: JsonHttp,
     private readonly baseUrl: string,
-  ) {}
+    startTreeWorker?: () => TreeWorker | undefined,
+  ) {
+    if (startTreeWorker) {
+      this.trees = new CommentTrees(startTreeWorker, this.itemBaseUrl, (id, signal) =>
+        this.loadItemWithComments(id, signal),
+      );
+    }
+  }
 
   /**
    * Asks now for `kind`'s feed and, as soon as it answers, for the stories of its first positions
@@ -126,48 +135,29 @@ export class LanternPostRepository {
    * twice) is left out where it appears again, so a reply cycle ends and no id is asked twice.
    */
   getComments(item: Item, signal?: AbortSignal): Promise<Item[]> {
-    const reached = new Set<number>();
-    if (item.id !== undefined) reached.add(item.id);
-    return this.repliesOf(
-      item,
-      reached,
-      signal,
-      new StartPacer(STARTING_MS_PER_TASK, TREE_REQUESTS_AT_ONCE),
-    );
+    return loadReplies((id, signal) => this.getItem(id, signal), item, signal);
   }
 
-  private async repliesOf(
-    item: Item,
-    reached: Set<number>,
-    signal: AbortSignal | undefined,
-    pacer: StartPacer,
-  ): Promise<Item[]> {
-    const fresh = item.kids.filter((id) => !reached.has(id) && reached.add(id));
-    if (fresh.length === 0) return [];
-    const asked: Promise<Item>[] = [];
-    for (const id of fresh) {
-      const settled = await pacer.slot();
-      if (signal?.aborted) {
-        settled();
-        signal.throwIfAborted();
-      }
-      const request = this.getItem(id, signal)
-        .catch((error: unknown) => {
-          if (signal?.aborted) throw error;
-          return unloadedReply(id);
-        })
-        .finally(settled);
-      // Awaited below, once all are asked; an abort meanwhile is not reported as unhandled.
-      request.catch(() => undefined);
-      asked.push(request);
+  /**
+   * Comment `id` with its whole reply tree (`getComments`); fails when the comment itself
+   * fails, or when `signal` aborts. Loaded by the tree worker where there is one, unless the
+   * comment was asked ahead.
+   */
+  getItemWithComments(id: number, signal?: AbortSignal): Promise<Item> {
+    if (this.trees === undefined || !isItemId(id) || this.ahead?.holds(this.itemUrl(id))) {
+      return this.loadItemWithComments(id, signal);
     }
-    const children = await Promise.all(asked);
-    const replies = await Promise.all(
-      children.map((child) => this.repliesOf(child, reached, signal, pacer)),
-    );
-    children.forEach((child, i) => {
-      child.comments = replies[i];
-    });
-    return children;
+    return this.trees.load(id, signal);
+  }
+
+  /** Starts the tree worker, if there is one, ahead of the first tree. */
+  prepareCommentTrees(): void {
+    this.trees?.prepare();
+  }
+
+  private async loadItemWithComments(id: number, signal?: AbortSignal): Promise<Item> {
+    const item = await this.getItem(id, signal);
+    item.comments = await this.getComments(item, signal);
+    return item;
   }
 }

@@ -4,7 +4,7 @@ import { controlClient, type LoggedRequest } from '../../sample-service/control_
 import { settings } from '../settings';
 
 /** Where the sample service serves its control API. */
-export const SERVICE_ORIGIN = new URL(settings.serviceBaseUrl).origin;
+const SERVICE_ORIGIN = new URL(settings.serviceBaseUrl).origin;
 
 /** Path prefix of the service's resources, such as "/v0/". */
 export const SERVICE_PATH = new URL(settings.serviceBaseUrl).pathname;

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { fromJson, type Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { act, cleanup, render, waitFor } from '../../test_support/render';
-import { control, SERVICE_ORIGIN } from '../../test_support/sample_service';
+import { control, itemPath } from '../../test_support/sample_service';
 import type { TabNavigation } from '../navigation/tab_navigation';
 import { TabStack } from '../navigation/tab_stack';
 import { CommentPage } from './comment_page';
@@ -38,27 +38,24 @@ function story(kids: number[]): Item {
   return fromJson({ id: nextId++, title: 'A story', by: 'author', time: NOW - 3600, kids });
 }
 
-/** Item resources this document fetches from now on (responses received). */
-function watchItemRequests() {
-  const urls: string[] = [];
-  // A request made just before may still report its end.
-  const from = performance.now();
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.startTime < from) continue;
-      if (entry.name.startsWith(SERVICE_ORIGIN) && entry.name.includes('/item/')) {
-        urls.push(new URL(entry.name).pathname);
-      }
-    }
-  });
-  observer.observe({ type: 'resource' });
+/**
+ * Item requests the service answers from now on, whichever thread of the page sent them (the
+ * page's resource timing sees none of a worker's).
+ */
+async function watchItemRequests() {
+  await control.clearRequests();
+  const answered = async () =>
+    (await control.requests())
+      .filter((request) => request.end !== null && request.path.includes('/item/'))
+      .map((request) => request.path);
   return {
-    count: (id: number) => urls.filter((path) => path.endsWith(`/item/${id}.json`)).length,
+    count: async (id: number) => (await answered()).filter((path) => path === itemPath(id)).length,
     /** How many of `ids` have been answered at least once. */
-    answered: (ids: readonly number[]) =>
-      ids.filter((id) => urls.some((path) => path.endsWith(`/item/${id}.json`))).length,
-    all: () => [...urls],
-    stop: () => observer.disconnect(),
+    answered: async (ids: readonly number[]) => {
+      const paths = new Set(await answered());
+      return ids.filter((id) => paths.has(itemPath(id))).length;
+    },
+    all: answered,
   };
 }
 
@@ -205,7 +202,7 @@ describe('CommentPage', () => {
 
   it('shows the header and the empty message for a story without kids, and loads nothing', async () => {
     const item = await repository.getItem(FIXTURES.noKids);
-    const requests = watchItemRequests();
+    const requests = await watchItemRequests();
     const { container } = await showPage(item);
 
     const content = await waitFor(() => {
@@ -220,8 +217,7 @@ describe('CommentPage', () => {
       'lpd-comment-message',
     ]);
     for (let i = 0; i < 10; i++) await nextFrame();
-    expect(requests.all()).toEqual([]);
-    requests.stop();
+    expect(await requests.all()).toEqual([]);
   });
 
   it('shows a loaded entry at once when scrolled back, even after it loaded off screen', async () => {
@@ -230,7 +226,7 @@ describe('CommentPage', () => {
     const fillers = await Promise.all(
       Array.from({ length: 30 }, (_, i) => putComment({ text: `filler ${i}. ${LOREM}` })),
     );
-    const requests = watchItemRequests();
+    const requests = await watchItemRequests();
     const { entry, scroller } = await showPage(story([chain, ...fillers]));
 
     // Leave while its hundred levels are still loading.
@@ -239,8 +235,8 @@ describe('CommentPage', () => {
       scroller().scrollTop = scroller().scrollHeight;
       expect(entry(1)).toBeNull();
     });
-    expect(requests.answered(chainIds)).toBeLessThan(100);
-    await waitFor(() => expect(requests.answered(chainIds)).toBe(100));
+    expect(await requests.answered(chainIds)).toBeLessThan(100);
+    await waitFor(async () => expect(await requests.answered(chainIds)).toBe(100));
     await nextFrame();
 
     // A new load of the entry fails, but the cached copy stays on screen.
@@ -251,10 +247,9 @@ describe('CommentPage', () => {
     });
     expect(hasSpinner(entry(1))).toBe(false);
     expect(texts(entry(1))).toHaveLength(100);
-    await waitFor(() => expect(requests.count(chain)).toBe(2));
+    await waitFor(async () => expect(await requests.count(chain)).toBe(2));
     for (let i = 0; i < 5; i++) await nextFrame();
     expect(texts(entry(1))).toHaveLength(100);
-    requests.stop();
   });
 
   it('renders a 200-level chain indented while readable, then lined up, never wider than the page', async () => {

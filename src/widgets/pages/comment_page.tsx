@@ -27,27 +27,16 @@ import './comment_loading.css';
 
 const LOADING = 'Loading comments';
 
+// This code is fetched ahead of the first tap on COMMENTS: so is the worker that loads the trees.
+LanternPostRepository.instance().prepareCommentTrees();
+
 /** Entries a phone shows under the story's header while they load (a spinner each). */
 const FIRST_ENTRIES = 7;
 
 /** Loaded top-level comments by their position in the story's `kids`. */
 type CommentCache = Map<number, Item>;
 
-type StoryClient = Pick<LanternPostRepository, 'getItem' | 'getComments'>;
-
-/**
- * One top-level comment with its whole reply tree; fails when the comment itself fails, or when
- * `signal` aborts. A reply that fails stands in its own place in the tree.
- */
-async function getItemWithComments(
-  client: StoryClient,
-  id: number,
-  signal?: AbortSignal,
-): Promise<Item> {
-  const item = await client.getItem(id, signal);
-  item.comments = await client.getComments(item, signal);
-  return item;
-}
+type StoryClient = Pick<LanternPostRepository, 'getItemWithComments'>;
 
 /** The story's discussion: its header, then one lazily built entry per top-level comment. */
 export function CommentPage({ item }: { item: Item }) {
@@ -143,7 +132,7 @@ function CommentEntry({ id, position, cache, client, signal }: CommentEntryProps
   // The request leaves as the entry is built, before its spinner is painted.
   useLayoutEffect(() => {
     let mounted = true;
-    getItemWithComments(client, id, signal).then(
+    client.getItemWithComments(id, signal).then(
       (comment) => {
         // Filled even when the entry has left the screen; the first copy stays for good, unless
         // it lacked replies that this one has.
