@@ -204,37 +204,42 @@ describe('CommentRow of a very deep tree', () => {
     expect(texts(levels).parentElement?.querySelector('.lpd-comment-depth')).toBeNull();
   });
 
-  it('builds a large tree in reading order: a screenful first, the rest right after', async () => {
-    // 1 + 3 × (1 + 60) rows, nested within the indentation.
-    const tree = comment({ id: 1, text: 'r1' }, [
-      ...[2, 3, 4].map((id) =>
-        comment(
-          { id, text: `r${id}` },
-          Array.from({ length: 60 }, (_, i) =>
-            comment({ id: id * 100 + i, text: `r${id * 100 + i}` }),
+  it.each([
+    { replies: 60, firstBuild: 184 },
+    { replies: 700, firstBuild: 50 },
+  ])(
+    'builds a fresh tree of 1 + 3 × (1 + $replies) rows in reading order, $firstBuild rows first',
+    async ({ replies, firstBuild }) => {
+      const tree = comment({ id: 1, text: 'r1' }, [
+        ...[2, 3, 4].map((id) =>
+          comment(
+            { id, text: `r${id}` },
+            Array.from({ length: replies }, (_, i) =>
+              comment({ id: id * 1000 + i, text: `r${id * 1000 + i}` }),
+            ),
           ),
         ),
-      ),
-    ]);
-    const order = flattenTree(tree, 0).map((row) => `r${row.comment.id}`);
-    const builds: string[][] = [];
-    const seen = () =>
-      [...document.querySelectorAll('.lpd-comment-text')].map((text) => text.textContent ?? '');
-    // Called after each commit's changes to the page, before anything else runs.
-    const observer = new MutationObserver(() => {
-      const rows = seen();
-      if (rows.length > 0 && rows.length !== builds.at(-1)?.length) builds.push(rows);
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    try {
-      await render(<CommentRow comment={tree} fresh />);
-      await waitFor(() => expect(seen()).toHaveLength(order.length));
-    } finally {
-      observer.disconnect();
-    }
-    expect(builds[0]).toHaveLength(50);
-    for (const rows of builds) expect(rows).toEqual(order.slice(0, rows.length));
-  });
+      ]);
+      const order = flattenTree(tree, 0).map((row) => `r${row.comment.id}`);
+      const builds: string[][] = [];
+      const seen = () =>
+        [...document.querySelectorAll('.lpd-comment-text')].map((text) => text.textContent ?? '');
+      // Called after each commit's changes to the page, before anything else runs.
+      const observer = new MutationObserver(() => {
+        const rows = seen();
+        if (rows.length > 0 && rows.length !== builds.at(-1)?.length) builds.push(rows);
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      try {
+        await render(<CommentRow comment={tree} fresh />);
+        await waitFor(() => expect(seen()).toHaveLength(order.length));
+      } finally {
+        observer.disconnect();
+      }
+      expect(builds[0]).toHaveLength(firstBuild);
+      for (const rows of builds) expect(rows).toEqual(order.slice(0, rows.length));
+    },
+  );
 
   it('reads a tree in order, each comment before its replies, whatever its depth', () => {
     const tree = comment({ id: 1 }, [comment({ id: 2 }, [comment({ id: 3 })]), comment({ id: 4 })]);

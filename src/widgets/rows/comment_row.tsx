@@ -88,10 +88,13 @@ export const CommentItem = memo(function CommentItem({
   );
 });
 
-/** Rows a fresh tree shows in its first build: more than a tall screen holds. */
+/** Rows a fresh tree too large for one build shows first: more than a tall screen holds. */
 const FIRST_ROWS = 50;
-/** Rows added to the page per task after that: a few thousand at once block it. */
-const ROWS_PER_TASK = 1000;
+/**
+ * Rows built per task: a tree up to this size is built and committed at once, its rows off
+ * screen costing no layout; a few thousand more at once would block the page.
+ */
+const ROWS_PER_TASK = 2000;
 /** Rows a group holds: the browser skips laying out and painting a group while it is off screen. */
 const GROUP_ROWS = 16;
 
@@ -103,8 +106,9 @@ const GROUP_ROWS = 16;
  * measures and scrolls, and the tree's thousands of rows need not follow it.
  *
  * The rows come in reading order, a slice per task right after the first build, not as they
- * scroll into view. A tree that has just arrived (`fresh`) shows a screenful first, so that the
- * reader sees it sooner; one shown again from a cache starts with a whole slice.
+ * scroll into view. A tree of up to 2,000 rows comes in one build. A larger one that has just
+ * arrived (`fresh`) shows a screenful first, so that the reader sees it sooner; one shown again
+ * from a cache starts with a whole slice.
  *
  * In a large tree, groups of rows off screen are first left unlaid out, which keeps its first
  * frame short; but then their text is missing from what screen readers get (Android's reads
@@ -123,7 +127,7 @@ export const CommentRow = memo(function CommentRow({
   // The whole tree in reading order, once: the groups below are spans of it.
   const rows = useMemo(() => flattenTree(comment, 0), [comment]);
   const total = rows.length;
-  const [shown, setShown] = useState(fresh ? FIRST_ROWS : ROWS_PER_TASK);
+  const [shown, setShown] = useState(fresh && total > ROWS_PER_TASK ? FIRST_ROWS : ROWS_PER_TASK);
   const [stepsLaidOut, setLaidOut] = useState(0);
   // A tree of a screenful or so is laid out whole from the start: skipping gains it nothing.
   const laidOut = total <= FIRST_ROWS ? total : stepsLaidOut;
