@@ -20,6 +20,33 @@ async function openComments(page: Page, id: number): Promise<[Locator, Locator]>
   return [panel, comments];
 }
 
+/** Where the brand colour runs, as drawn, across the middle of `row`, in the 40 px from `from`. */
+async function barsDrawn(page: Page, row: Locator, from: Locator): Promise<[number, number][]> {
+  const [rowBox, fromBox] = await Promise.all([row.boundingBox(), from.boundingBox()]);
+  if (!rowBox || !fromBox) throw new Error('not on screen');
+  const clip = { x: fromBox.x, y: Math.floor(rowBox.y + rowBox.height / 2), width: 40, height: 1 };
+  const png = (await page.screenshot({ clip })).toString('base64');
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.drawImage(image, 0, 0);
+    const line = context.getImageData(0, 0, image.width, 1).data;
+    const runs: [number, number][] = [];
+    for (let x = 0; x < image.width; x++) {
+      if (line[4 * x] !== 0 || line[4 * x + 1] !== 69 || line[4 * x + 2] !== 173) continue;
+      const last = runs.at(-1);
+      if (last && last[0] + last[1] === x) last[1] += 1;
+      else runs.push([x, 1]);
+    }
+    return runs;
+  }, png);
+}
+
 test('reads a story’s comments from the newest feed and goes back', async ({ page }) => {
   const [panel, comments] = await openComments(page, THREE_COMMENTS);
 
@@ -29,7 +56,17 @@ test('reads a story’s comments from the newest feed and goes back', async ({ p
   await expect(comments.getByText('Error Loading Item')).toBeVisible();
   // The first comment, then the third with its three replies.
   await expect(comments.locator('.lpd-comment-text')).toHaveCount(5);
-  await expect(comments.locator('.lpd-comment-bar')).toHaveCount(2);
+  // Beside the deepest reply a 15 wide bar per level, each 1 in from its level's start.
+  const deepest = comments.getByRole('article', { name: /, level 3$/ });
+  await deepest.scrollIntoViewIfNeeded();
+  await settled(page);
+  const entry = comments.locator('.lpd-comment-entry', {
+    has: page.getByRole('article', { name: /, level 3$/ }),
+  });
+  expect(await barsDrawn(page, deepest, entry)).toEqual([
+    [1, 15],
+    [17, 15],
+  ]);
   // Pushed inside the tab: the tab bar stays.
   await expect(page.getByRole('tab', { name: 'NEWEST' })).toBeVisible();
 
@@ -71,11 +108,12 @@ test('one reply that fails shows its error in its place; the rest of its thread 
   const [failedBox, firstBox, lastBox] = await Promise.all(
     [
       failed,
-      entry.locator('.lpd-comment-item').nth(1),
-      entry.locator('.lpd-comment-item').nth(2),
+      entry.locator('.lpd-comment-text').nth(1),
+      entry.locator('.lpd-comment-text').nth(2),
     ].map((row) => row.boundingBox()),
   );
-  expect(failedBox?.x).toBeCloseTo(firstBox?.x ?? 0, 0);
+  // The texts lie 16 inside their rows.
+  expect(failedBox?.x).toBeCloseTo((firstBox?.x ?? 0) - 16, 0);
   expect(failedBox?.y).toBeGreaterThan(firstBox?.y ?? 0);
   expect(failedBox?.y).toBeLessThan(lastBox?.y ?? 0);
 });

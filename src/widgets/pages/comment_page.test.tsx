@@ -122,7 +122,7 @@ describe('CommentPage', () => {
     if (shown.includes(2)) expect(texts(entry(2))).toEqual(['quick one']);
   });
 
-  it('nests replies 16 further in per level, each level behind a 15 wide bar', async () => {
+  it('nests replies 16 further in per level', async () => {
     const item = await repository.getItem(FIXTURES.threeComments);
     const top = await repository.getItem(item.kids[2]);
     const [a, b] = await Promise.all(top.kids.map((id) => repository.getItem(id)));
@@ -132,17 +132,10 @@ describe('CommentPage', () => {
 
     const thread = entry(3) as HTMLElement;
     expect(texts(thread)).toEqual([top.text, a.text, b.text, c.text]);
-    const lefts = [...thread.querySelectorAll('.lpd-comment-item')].map(
-      (row) => row.getBoundingClientRect().left,
+    const lefts = [...thread.querySelectorAll('.lpd-comment-text')].map(
+      (text) => text.getBoundingClientRect().left,
     );
     expect(lefts.map((left) => Math.round(left - lefts[0]))).toEqual([0, 16, 16, 32]);
-    const bars = [...thread.querySelectorAll('.lpd-comment-bar')].map((bar) =>
-      bar.getBoundingClientRect(),
-    );
-    expect(bars.map((bar) => [Math.round(bar.left - lefts[0]), Math.round(bar.width)])).toEqual([
-      [1, 15],
-      [17, 15],
-    ]);
   });
 
   it('shows a reply that fails as its error text at its own depth, the rest of the tree as usual', async () => {
@@ -157,8 +150,11 @@ describe('CommentPage', () => {
 
     const thread = entry(1) as HTMLElement;
     expect(texts(thread)).toEqual(['top comment', 'nested reply', 'second reply']);
-    const rows = [...thread.querySelectorAll('.lpd-comment-item, .lpd-comment-error')];
-    const lefts = rows.map((row) => row.getBoundingClientRect().left);
+    const rows = [...thread.querySelectorAll('.lpd-comment-text, .lpd-comment-error')];
+    // A text lies 16 inside its row, an error's block at the row's start.
+    const lefts = rows.map(
+      (row) => row.getBoundingClientRect().left - (row.matches('.lpd-comment-text') ? 16 : 0),
+    );
     expect(rows.map((row) => row.textContent?.startsWith('Error') ?? false)).toEqual([
       false,
       false,
@@ -257,16 +253,17 @@ describe('CommentPage', () => {
     await waitFor(() => expect(texts(entry(1))).toHaveLength(200));
 
     const thread = entry(1)?.querySelector('.lpd-comment-entry') as HTMLElement;
-    const rows = [...thread.querySelectorAll('.lpd-comment-item')].map((row) =>
-      row.getBoundingClientRect(),
+    // Each text lies 16 inside its row on either side.
+    const rows = [...thread.querySelectorAll('.lpd-comment-text')].map((text) =>
+      text.getBoundingClientRect(),
     );
     expect(rows[9].left - rows[0].left).toBe(9 * 16);
-    expect(rows[0].width).toBe(thread.clientWidth);
+    expect(rows[0].width + 32).toBe(thread.clientWidth);
     for (const row of [rows[10], rows[199]]) {
       expect(row.left).toBe(rows[9].left);
       expect(row.width).toBe(rows[9].width);
     }
-    expect(rows[199].width).toBeGreaterThanOrEqual(240);
+    expect(rows[199].width + 32).toBeGreaterThanOrEqual(240);
     expect(thread.scrollWidth).toBe(thread.clientWidth);
   });
 

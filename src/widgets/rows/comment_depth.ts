@@ -48,19 +48,25 @@ export function flattenTree(comment: Item, depth: number): FlatReply[] {
   return rows;
 }
 
+/** A comment block's inner space (16 each side) and the byline with its gap to the text. */
+const BLOCK_PX = 32 + 6 + 6;
+const BYLINE_EM = 1.2;
+const TEXT_LINE_EM = 1.35;
+/** The text's mean advance per character, in its font's em: about what the theme's font sets. */
+const CHAR_EM = 0.39;
+
 /**
- * How many rows each comment of a flattened tree (`flattenTree`) takes, itself and everything
- * below it: the reading-order span its rows fill.
+ * About how tall a comment row is drawn: its text's length wrapped at the width it gets, in a
+ * list `listWidth` wide whose text is `em` pixels. A guess for rows not laid out yet; the closer
+ * it is, the less the list moves as they are.
  */
-export function treeSizes(rows: readonly FlatReply[]): Map<Item, number> {
-  const sizes = new Map<Item, number>();
-  // Replies come after their comment in reading order, so walking back sums each tree once.
-  for (let i = rows.length - 1; i >= 0; i--) {
-    const row = rows[i].comment;
-    sizes.set(
-      row,
-      row.comments.reduce((sum, reply) => sum + (sizes.get(reply) ?? 0), 1),
-    );
-  }
-  return sizes;
+export function rowHeightGuess(
+  textLength: number,
+  indent: number,
+  listWidth: number,
+  em: number,
+): number {
+  const textWidth = Math.max(em, listWidth - indent - 32);
+  const lines = Math.max(1, Math.ceil((textLength * CHAR_EM * em) / textWidth));
+  return Math.round(BLOCK_PX + em * (BYLINE_EM + lines * TEXT_LINE_EM));
 }

@@ -7,7 +7,7 @@ import {
 import { fromJson, type Item } from '../../models/item';
 import { timeAgo } from '../../models/posting_time';
 import { cleanup, render, waitFor } from '../../test_support/render';
-import { flattenTree, indentedLevels, LEVEL_STEP } from './comment_depth';
+import { flattenTree, indentedLevels, LEVEL_STEP, rowHeightGuess } from './comment_depth';
 import { CommentItem, CommentRow } from './comment_row';
 
 const NOW = Math.floor(Date.now() / 1000);
@@ -109,7 +109,39 @@ describe('CommentItem', () => {
 describe('CommentRow', () => {
   afterEach(cleanup);
 
-  it('nests two replies, the second with its own reply, 16 further in per level behind a bar', async () => {
+  it('guesses a row about as tall as it is drawn, at any length, depth and text size', async () => {
+    const words = 'the scheduler wakes every worker in turn and the queue drains ';
+    for (const em of [16, 32]) {
+      document.documentElement.style.fontSize = `${em}px`;
+      try {
+        for (const [length, depth] of [
+          [5, 0],
+          [300, 1],
+          [900, 0],
+          [900, 9],
+        ]) {
+          const text = words.repeat(20).slice(0, length);
+          const { container } = await render(
+            <CommentItem
+              comment={comment({ id: 7, by: 'ada', time: NOW - 60, text })}
+              label="row"
+              indent={depth * LEVEL_STEP}
+            />,
+          );
+          const drawn = box(container.querySelector('article') as Element).height;
+          const guess = rowHeightGuess(length, depth * LEVEL_STEP, 390, em);
+          expect(Math.abs(guess - drawn) / drawn, `${length} at ${depth}, ${em}px`).toBeLessThan(
+            1 / 3,
+          );
+          cleanup();
+        }
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    }
+  });
+
+  it('nests two replies, the second with its own reply, 16 further in per level', async () => {
     const tree = comment({ id: 10, by: 'top', text: 'top' }, [
       comment({ id: 11, by: 'first', text: 'first' }),
       comment({ id: 12, by: 'second', text: 'second' }, [
@@ -122,26 +154,7 @@ describe('CommentRow', () => {
     expect(left('second') - left('top')).toBeCloseTo(16, 1);
     expect(left('third') - left('second')).toBeCloseTo(16, 1);
 
-    const bars = [...container.querySelectorAll('.lpd-comment-bar')];
-    expect(bars).toHaveLength(2);
     const rowOf = (text: string) => byText(container, text).closest('article') as Element;
-    for (const [bar, parent] of [
-      [bars[0], rowOf('top')],
-      [bars[1], rowOf('second')],
-    ]) {
-      const replies = bar.parentElement as Element;
-      expect(box(bar).width).toBeCloseTo(15, 1);
-      expect(box(bar).left - box(parent).left).toBeCloseTo(1, 1);
-      expect(box(bar).height).toBeCloseTo(box(replies).height, 1);
-      expect(getComputedStyle(bar).backgroundColor).toBe('rgb(0, 69, 173)');
-    }
-    // The outer bar runs along both replies, the inner one along the third only.
-    expect(box(bars[0]).top).toBeCloseTo(box(rowOf('first')).top, 1);
-    expect(box(bars[0]).bottom).toBeCloseTo(box(rowOf('second')).bottom, 1);
-    expect(box(bars[1]).height).toBeCloseTo(box(rowOf('third')).height, 1);
-    // Leaves carry no replies block.
-    expect(rowOf('first').querySelector('.lpd-comment-replies')).toBeNull();
-    expect(rowOf('third').querySelector('.lpd-comment-replies')).toBeNull();
     // A screen reader hears whose each row is and how deep it sits.
     expect(['top', 'first', 'second', 'third'].map((text) => rowOf(text).ariaLabel)).toEqual([
       'Comment by top, level 1',
@@ -189,41 +202,44 @@ describe('CommentRow of a very deep tree', () => {
       expect(box(texts(level)).right).toBeLessThanOrEqual(390);
     }
     expect(texts(levels).parentElement?.querySelector('.lpd-comment-depth')).toBeNull();
-    // The bars go as deep as the indentation.
-    expect(container.querySelectorAll('.lpd-comment-bar')).toHaveLength(levels);
   });
 
-  it('builds a large tree in reading order: a screenful first, the rest right after', async () => {
-    // 1 + 3 × (1 + 60) rows, nested within the indentation.
-    const tree = comment({ id: 1, text: 'r1' }, [
-      ...[2, 3, 4].map((id) =>
-        comment(
-          { id, text: `r${id}` },
-          Array.from({ length: 60 }, (_, i) =>
-            comment({ id: id * 100 + i, text: `r${id * 100 + i}` }),
+  it.each([
+    { replies: 60, firstBuild: 184 },
+    { replies: 700, firstBuild: 50 },
+  ])(
+    'builds a fresh tree of 1 + 3 × (1 + $replies) rows in reading order, $firstBuild rows first',
+    async ({ replies, firstBuild }) => {
+      const tree = comment({ id: 1, text: 'r1' }, [
+        ...[2, 3, 4].map((id) =>
+          comment(
+            { id, text: `r${id}` },
+            Array.from({ length: replies }, (_, i) =>
+              comment({ id: id * 1000 + i, text: `r${id * 1000 + i}` }),
+            ),
           ),
         ),
-      ),
-    ]);
-    const order = flattenTree(tree, 0).map((row) => `r${row.comment.id}`);
-    const builds: string[][] = [];
-    const seen = () =>
-      [...document.querySelectorAll('.lpd-comment-text')].map((text) => text.textContent ?? '');
-    // Called after each commit's changes to the page, before anything else runs.
-    const observer = new MutationObserver(() => {
-      const rows = seen();
-      if (rows.length > 0 && rows.length !== builds.at(-1)?.length) builds.push(rows);
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    try {
-      await render(<CommentRow comment={tree} fresh />);
-      await waitFor(() => expect(seen()).toHaveLength(order.length));
-    } finally {
-      observer.disconnect();
-    }
-    expect(builds[0]).toHaveLength(50);
-    for (const rows of builds) expect(rows).toEqual(order.slice(0, rows.length));
-  });
+      ]);
+      const order = flattenTree(tree, 0).map((row) => `r${row.comment.id}`);
+      const builds: string[][] = [];
+      const seen = () =>
+        [...document.querySelectorAll('.lpd-comment-text')].map((text) => text.textContent ?? '');
+      // Called after each commit's changes to the page, before anything else runs.
+      const observer = new MutationObserver(() => {
+        const rows = seen();
+        if (rows.length > 0 && rows.length !== builds.at(-1)?.length) builds.push(rows);
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      try {
+        await render(<CommentRow comment={tree} fresh />);
+        await waitFor(() => expect(seen()).toHaveLength(order.length));
+      } finally {
+        observer.disconnect();
+      }
+      expect(builds[0]).toHaveLength(firstBuild);
+      for (const rows of builds) expect(rows).toEqual(order.slice(0, rows.length));
+    },
+  );
 
   it('reads a tree in order, each comment before its replies, whatever its depth', () => {
     const tree = comment({ id: 1 }, [comment({ id: 2 }, [comment({ id: 3 })]), comment({ id: 4 })]);
