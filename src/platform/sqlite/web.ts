@@ -22,6 +22,7 @@ import {
   writeCopy,
   type Base,
   type Copy,
+  type StoredCopy,
 } from './web_store_backup';
 import { loadEngine } from './web_engine';
 
@@ -112,6 +113,12 @@ async function exclusively<T>(name: string, work: () => Promise<T>): Promise<T> 
   }
 }
 
+/** `read`, to be awaited later or never: a failure is reported only to whoever awaits it. */
+function settledLater<T>(read: Promise<T>): () => Promise<T> {
+  read.catch(() => undefined);
+  return () => read;
+}
+
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && changedPages(a, b).length === 0;
 }
@@ -141,6 +148,8 @@ class WebFile {
   constructor(
     private readonly SQL: SqlJsStatic,
     private readonly name: string,
+    /** The main copy as read while the engine loaded; used once, if it is still what is stored. */
+    private early?: Promise<StoredCopy | undefined>,
   ) {}
 
   readonly statements = new WebStatements(() => this.database);
@@ -221,8 +230,20 @@ class WebFile {
     }
     // Earlier versions' files are looked for at the first read, and whenever one is there.
     const lookForEarlier = state === undefined || state.earlier || this.sound === undefined;
-    const [file, db, mark] = await this.soundCopy(lookForEarlier);
+    const [file, db, mark] = await this.soundCopy(lookForEarlier, state?.mark);
     this.use(db, file, mark);
+  }
+
+  /**
+   * The main copy, from the read made while the engine loaded when that read found the write
+   * marked `mark`, the one stored now (marks are never used twice); else read now.
+   */
+  private async mainCopy(mark: string | undefined): Promise<StoredCopy | undefined> {
+    const { early } = this;
+    this.early = undefined;
+    const read = await early?.catch(() => undefined);
+    if (read !== undefined && mark !== undefined && read.mark === mark) return read;
+    return readCopy(this.name, 'main');
   }
 
   /**
@@ -231,10 +252,22 @@ class WebFile {
    */
   private async soundCopy(
     lookForEarlier: boolean,
+    mainMark: string | undefined,
   ): Promise<[Uint8Array | undefined, Database, string | undefined]> {
     for (const copy of ['main', 'backup'] satisfies Copy[]) {
-      const stored = await readCopy(this.name, copy);
+      const stored =
+        copy === 'main' ? await this.mainCopy(mainMark) : await readCopy(this.name, copy);
       if (stored === undefined) continue;
+      // What a sound main copy is followed by, read while SQLite checks it on this thread.
+      const ahead =
+        copy === 'main'
+          ? {
+              backupMark: readMark(this.name, 'backup').catch(() => undefined),
+              earlier: lookForEarlier
+                ? settledLater(readEarlierCopy(this.name, 'main'))
+                : undefined,
+            }
+          : undefined;
       const db = this.checked(stored.file);
       if (db === undefined) {
         await setAside(this.name, copy, stored.stored);
@@ -242,9 +275,9 @@ class WebFile {
       }
       const file = stored.file as Uint8Array;
       const { mark } = stored;
-      if (copy === 'backup') await writeCopy(this.name, 'main', file, { mark });
-      else await this.catchUpBackup(file, mark);
-      if (lookForEarlier) await this.leaveEarlier(file, stored.madeFrom);
+      if (ahead === undefined) await writeCopy(this.name, 'main', file, { mark });
+      else await this.catchUpBackup(file, mark, await ahead.backupMark);
+      if (lookForEarlier) await this.leaveEarlier(file, stored.madeFrom, ahead?.earlier);
       return [file, db, mark];
     }
     for (const copy of ['main', 'backup'] satisfies Copy[]) {
@@ -281,8 +314,12 @@ class WebFile {
    * before it was dropped), or one that such a version stored since, which is kept aside, never
    * used over ours, nor lost.
    */
-  private async leaveEarlier(ours: Uint8Array, madeFrom: string | undefined): Promise<void> {
-    const main = await readEarlierCopy(this.name, 'main');
+  private async leaveEarlier(
+    ours: Uint8Array,
+    madeFrom: string | undefined,
+    readAhead: (() => ReturnType<typeof readEarlierCopy>) | undefined,
+  ): Promise<void> {
+    const main = await (readAhead?.() ?? readEarlierCopy(this.name, 'main'));
     const madeOf =
       main !== undefined &&
       (main.mark ?? '') === madeFrom &&
@@ -299,8 +336,12 @@ class WebFile {
    * A page closed between storing its two copies left the backup a save behind, and nothing
    * would store it again: the next loss of the main copy would take that save with it.
    */
-  private async catchUpBackup(main: Uint8Array, mark: string): Promise<void> {
-    if ((await readMark(this.name, 'backup').catch(() => undefined)) === mark) return;
+  private async catchUpBackup(
+    main: Uint8Array,
+    mark: string,
+    backupMark: string | undefined,
+  ): Promise<void> {
+    if (backupMark === mark) return;
     await writeCopy(this.name, 'backup', main, { mark }).catch(() => undefined);
   }
 
@@ -339,7 +380,10 @@ export async function openWebConnection(name: string): Promise<EngineConnection>
   if (openNames.has(name)) throw new Error(`database "${name}" is already open`);
   openNames.add(name);
   try {
-    const file = new WebFile(await loadEngine(), name);
+    // The stored file is read while the engine loads: neither waits for the other.
+    const early = readCopy(name, 'main');
+    early.catch(() => undefined);
+    const file = new WebFile(await loadEngine(), name, early);
     let open = true;
     return {
       statements: file.statements,

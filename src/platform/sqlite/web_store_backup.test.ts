@@ -336,3 +336,45 @@ describe('a write cut short between two pages', () => {
     await again.close();
   });
 });
+
+describe('a file another page stores while this one opens', () => {
+  it('is read again once the file is this page’s, not taken from the read made before', async () => {
+    const path = freshPath();
+    const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+    await db.insert(INSERT_T, [1, 'first']);
+    const saved = (await stored('main', path)) as Uint8Array;
+    await db.close();
+    // What was there before: a file with no schema version, which the open would build upon.
+    const SQL = await sqlEngine();
+    const unversioned = new SQL.Database();
+    unversioned.exec('CREATE TABLE other(x INT)');
+    await put('main', path, unversioned.export());
+    unversioned.close();
+
+    // Another page holds the file: this one reads it ahead, then waits its turn.
+    const lockName = `lpd-sqlite:${pluginDatabaseName(path)}`;
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const holding = new Promise<void>((granted) => {
+      void navigator.locks.request(lockName, () => {
+        granted();
+        return held;
+      });
+    });
+    await holding;
+    const onCreate = vi.fn(createT);
+    const opening = sqlite.openDatabase(path, { version: 1, onCreate });
+    await vi.waitFor(async () => {
+      const { pending = [] } = await navigator.locks.query();
+      expect(pending.map((lock) => lock.name)).toContain(lockName);
+    });
+    // That page stores its file before it lets go.
+    await put('main', path, saved);
+    letGo();
+
+    const reopened = await opening;
+    expect(onCreate).not.toHaveBeenCalled();
+    expect(await reopened.query('SELECT id FROM t')).toEqual([{ id: 1 }]);
+    await reopened.close();
+  });
+});
