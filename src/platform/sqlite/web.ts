@@ -11,6 +11,7 @@ import { headerFault } from './file_header';
 import { changedPages } from './file_pages';
 import {
   dropEarlierCopies,
+  hasEarlierCopies,
   isDatabaseFile,
   readCopy,
   readEarlierCopy,
@@ -111,6 +112,13 @@ async function exclusively<T>(name: string, work: () => Promise<T>): Promise<T> 
       cause: error,
     });
   }
+}
+
+/** What `WebFile.readAhead` reads. */
+interface ReadAhead {
+  backupMark: Promise<string | undefined>;
+  earlier: (() => ReturnType<typeof readEarlierCopy>) | undefined;
+  anyEarlier: Promise<boolean> | undefined;
 }
 
 /** `read`, to be awaited later or never: a failure is reported only to whoever awaits it. */
@@ -255,19 +263,11 @@ class WebFile {
     mainMark: string | undefined,
   ): Promise<[Uint8Array | undefined, Database, string | undefined]> {
     for (const copy of ['main', 'backup'] satisfies Copy[]) {
+      // What a sound main copy is followed by, read while it is read and checked.
+      const ahead = copy === 'main' ? this.readAhead(lookForEarlier) : undefined;
       const stored =
         copy === 'main' ? await this.mainCopy(mainMark) : await readCopy(this.name, copy);
       if (stored === undefined) continue;
-      // What a sound main copy is followed by, read while SQLite checks it on this thread.
-      const ahead =
-        copy === 'main'
-          ? {
-              backupMark: readMark(this.name, 'backup').catch(() => undefined),
-              earlier: lookForEarlier
-                ? settledLater(readEarlierCopy(this.name, 'main'))
-                : undefined,
-            }
-          : undefined;
       const db = this.checked(stored.file);
       if (db === undefined) {
         await setAside(this.name, copy, stored.stored);
@@ -277,7 +277,7 @@ class WebFile {
       const { mark } = stored;
       if (ahead === undefined) await writeCopy(this.name, 'main', file, { mark });
       else await this.catchUpBackup(file, mark, await ahead.backupMark);
-      if (lookForEarlier) await this.leaveEarlier(file, stored.madeFrom, ahead?.earlier);
+      if (lookForEarlier) await this.leaveEarlier(file, stored.madeFrom, ahead);
       return [file, db, mark];
     }
     for (const copy of ['main', 'backup'] satisfies Copy[]) {
@@ -317,9 +317,9 @@ class WebFile {
   private async leaveEarlier(
     ours: Uint8Array,
     madeFrom: string | undefined,
-    readAhead: (() => ReturnType<typeof readEarlierCopy>) | undefined,
+    ahead: ReadAhead | undefined,
   ): Promise<void> {
-    const main = await (readAhead?.() ?? readEarlierCopy(this.name, 'main'));
+    const main = await (ahead?.earlier?.() ?? readEarlierCopy(this.name, 'main'));
     const madeOf =
       main !== undefined &&
       (main.mark ?? '') === madeFrom &&
@@ -329,7 +329,20 @@ class WebFile {
       log.console(`Kept aside a copy of "${this.name}" an earlier version of the app stored`);
       await setEarlierAside(this.name, 'main', main.file);
     }
-    await dropEarlierCopies(this.name);
+    // Nearly always there is nothing to drop: two store transactions spared.
+    if (main !== undefined || ((await ahead?.anyEarlier) ?? true)) {
+      await dropEarlierCopies(this.name);
+    }
+  }
+
+  /** The small reads that follow a sound main copy, started before it is read and checked. */
+  private readAhead(lookForEarlier: boolean): ReadAhead {
+    return {
+      backupMark: readMark(this.name, 'backup').catch(() => undefined),
+      earlier: lookForEarlier ? settledLater(readEarlierCopy(this.name, 'main')) : undefined,
+      // A failed look drops them all the same.
+      anyEarlier: lookForEarlier ? hasEarlierCopies(this.name).catch(() => true) : undefined,
+    };
   }
 
   /**

@@ -258,22 +258,25 @@ describe('a file saved by an earlier version of the app, whole under the plugin 
     },
   );
 
-  it('cut short after its pages were stored opens from them and drops what is left', async () => {
-    const path = freshPath();
-    const name = pluginDatabaseName(path);
-    const file = await fileHolding([1, 2]);
-    await putEarlierFile(name, 'main', file, 'm1');
-    // What the first open stores before it drops the earlier copies.
-    const first = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
-    await first.close();
-    await putEarlierFile(name, 'main', file, 'm1');
+  it.each<Copy>(['main', 'backup'])(
+    'cut short after its pages were stored opens from them and drops what is left (%s)',
+    async (left) => {
+      const path = freshPath();
+      const name = pluginDatabaseName(path);
+      const file = await fileHolding([1, 2]);
+      await putEarlierFile(name, left, file, left === 'main' ? 'm1' : undefined);
+      // What the first open stores before it drops the earlier copies.
+      const first = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+      await first.close();
+      await putEarlierFile(name, left, file, left === 'main' ? 'm1' : undefined);
 
-    const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
-    expect(await db.query('SELECT id FROM t')).toEqual([{ id: 1 }, { id: 2 }]);
-    expect(await earlierKeys(path)).toEqual([]);
-    expect(await setAside('main', path)).toEqual([]);
-    await db.close();
-  });
+      const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+      expect(await db.query('SELECT id FROM t')).toEqual([{ id: 1 }, { id: 2 }]);
+      expect(await earlierKeys(path)).toEqual([]);
+      expect(await setAside('main', path)).toEqual([]);
+      await db.close();
+    },
+  );
 
   it.each<[string, string, number[]]>([
     ['under a mark of its own, after a save of ours', 'm2', [1, 2]],
