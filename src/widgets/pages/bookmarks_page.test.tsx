@@ -285,7 +285,8 @@ describe('BookmarksPage', () => {
       const lines = storeLines();
       const shown = await showPage(renderStrict);
       await waitFor(() => expect(shown.titles()).toEqual(['Saved 9602030']));
-      expect(lines()).toHaveLength(1);
+      // The first screenful may show before the whole list is read.
+      await waitFor(() => expect(lines()).toHaveLength(1));
       await shown.rebuild({ pageKey: 0 });
       await shown.rebuild({ pageKey: 1 });
       await waitFor(() => expect(lines()).toHaveLength(2));
