@@ -89,6 +89,9 @@ class WebStatements implements SqlStatements {
   }
 }
 
+/** The longest a page holds the file for operations that follow one another. */
+const HOLD_MS = 250;
+
 /**
  * How long an operation waits for another tab to let go of the file. A tab that froze or hung
  * while holding it never does; the operation then fails, and the next one tries again.
@@ -169,20 +172,65 @@ class WebFile {
 
   exclusive<T>(operation: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      exclusively(`lpd-sqlite:${this.name}`, async () => {
-        await this.refresh();
-        try {
-          resolve(await operation());
-        } catch (error) {
-          // It may have changed the copy in memory without storing it.
-          this.current = false;
-          reject(error);
-        }
-        // The operation has its answer; the lock is let go once the backup is stored too, so
-        // that no other operation, here or in another tab, finds it behind.
-        await this.backingUp;
-      }).catch(reject);
+      this.waiting.push({
+        run: async (fresh) => {
+          try {
+            if (!fresh || !this.current) await this.refresh();
+            resolve(await operation());
+          } catch (error) {
+            // It may have changed the copy in memory without storing it.
+            this.current = false;
+            reject(error);
+          }
+        },
+        fail: reject,
+      });
+      this.arrived?.();
+      if (!this.granted) this.takeLock();
     });
+  }
+
+  /** Operations waiting for this page to hold the file, in call order. */
+  private readonly waiting: { run(fresh: boolean): Promise<void>; fail(error: unknown): void }[] =
+    [];
+  private granted = false;
+  private arrived: (() => void) | undefined;
+
+  /**
+   * Holds the file for the operations waiting, and for those that come while the last backup
+   * write is under way: saves in a row then neither hand the lock over between them nor read the
+   * stored file's state again, since no other tab can have written meanwhile. The lock is let go
+   * once the backup is stored too, so that no other operation, here or in another tab, finds it
+   * behind; and after at most `HOLD_MS`, so that another tab gets its turn.
+   */
+  private takeLock(): void {
+    this.granted = true;
+    exclusively(`lpd-sqlite:${this.name}`, async () => {
+      const since = performance.now();
+      let fresh = false;
+      for (;;) {
+        const next = this.waiting.shift();
+        if (next !== undefined) {
+          await next.run(fresh);
+          fresh = true;
+        } else {
+          const arrival = new Promise<boolean>((resolve) => (this.arrived = () => resolve(true)));
+          const more = await Promise.race([this.backingUp.then(() => false), arrival]);
+          this.arrived = undefined;
+          if (!more) break;
+        }
+        if (this.waiting.length > 0 && performance.now() - since > HOLD_MS) break;
+      }
+      await this.backingUp;
+    })
+      .catch((error: unknown) => {
+        // Not granted in time: what waited for it fails, and the next operation asks again.
+        for (const job of this.waiting.splice(0)) job.fail(error);
+      })
+      .finally(() => {
+        this.granted = false;
+        if (this.waiting.length > 0) this.takeLock();
+      });
   }
 
   /**
@@ -198,10 +246,9 @@ class WebFile {
     this.mark = mark;
     this.sound = file;
     // A backup that cannot be written stays a write behind; the change itself is stored.
-    this.backingUp = writeCopy(this.name, 'backup', file, { base, mark }).then(
-      () => undefined,
-      () => undefined,
-    );
+    const backup = writeCopy(this.name, 'backup', file, { base, mark });
+    // Settled once this and any earlier backup write have landed or failed.
+    this.backingUp = Promise.allSettled([this.backingUp, backup]).then(() => undefined);
   }
 
   close(): void {

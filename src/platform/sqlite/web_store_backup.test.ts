@@ -381,3 +381,30 @@ describe('a file another page stores while this one opens', () => {
     await reopened.close();
   });
 });
+
+describe('a page saving in a row', () => {
+  it('lets another page have the file between its saves, and that page finds them stored', async () => {
+    const path = freshPath();
+    const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+    let otherPageRan = false;
+    let saved = 0;
+    const saving = (async () => {
+      while (!otherPageRan) await db.insert(INSERT_T, [++saved, 'again']);
+    })();
+    await vi.waitFor(() => expect(saved).toBeGreaterThan(1));
+    // Asked for while the saves follow one another with no pause.
+    const seen = await navigator.locks.request(`lpd-sqlite:${pluginDatabaseName(path)}`, () =>
+      stored('main', path),
+    );
+    otherPageRan = true;
+    await saving;
+    const SQL = await sqlEngine();
+    const copy = new SQL.Database(seen);
+    const [found] = copy.exec('SELECT count(*) FROM t');
+    copy.close();
+    // Every save answered before it had the file was stored by then.
+    expect(Number(found?.values[0]?.[0])).toBeGreaterThanOrEqual(saved - 1);
+    expect(await stored('backup', path)).toEqual(await stored('main', path));
+    await db.close();
+  });
+});
