@@ -138,10 +138,10 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  * One database kept in the browser's persistent store page by page, and whole in memory while it
  * is used.
  *
- * Every tab of the app may have the file open. Each operation therefore holds a lock shared by
- * all tabs, first brings the copy in memory up to the stored one (another tab may have saved
- * since), and has its changes stored before it lets go: the pages it changed, in one store
- * transaction. A stored copy is used only once it passes SQLite's own check; one that fails is set
+ * Every tab of the app may have the file open. Operations therefore run holding a lock shared by
+ * all tabs; each hold first brings the copy in memory up to the stored one (another tab may have
+ * saved since), and each operation has its changes stored before it answers: the pages it
+ * changed, in one store transaction. A stored copy is used only once it passes SQLite's own check; one that fails is set
  * aside and the other copy used instead. A change that cannot be stored (a full disk) fails its
  * operation, and the copy in memory goes back to the stored one.
  */
