@@ -117,18 +117,6 @@ async function exclusively<T>(name: string, work: () => Promise<T>): Promise<T> 
   }
 }
 
-/** Settles after the tasks queued before it; timers in a hidden page would wait a second. */
-function taskTurn(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
-}
-
 /** What `WebFile.readAhead` reads. */
 interface ReadAhead {
   backupMark: Promise<string | undefined>;
@@ -227,9 +215,7 @@ class WebFile {
           fresh = true;
         } else {
           const arrival = new Promise<boolean>((resolve) => (this.arrived = () => resolve(true)));
-          // A read stores nothing: the hold lasts a task more for what the same step asks next.
-          const settled = this.backingUp.then(taskTurn).then(() => false);
-          const more = await Promise.race([settled, arrival]);
+          const more = await Promise.race([this.backingUp.then(() => false), arrival]);
           this.arrived = undefined;
           if (!more) break;
         }
