@@ -261,9 +261,16 @@ describe('BookmarkRepository', () => {
 
     it('lists stories in ascending id order whatever the order they were saved in', async () => {
       for (const id of [30, 10, 40, 20]) await BookmarkRepository.addItem(story({ id }));
+      consoleLog.mockClear();
       expect((await BookmarkRepository.getItems()).map((item) => item.id)).toEqual([
         10, 20, 30, 40,
       ]);
+      // The first ones of that same list, read without its log line.
+      const first = (count: number) =>
+        BookmarkRepository.getFirstItems(count).then((items) => items.map((item) => item.id));
+      expect(await first(2)).toEqual([10, 20]);
+      expect(await first(9)).toEqual([10, 20, 30, 40]);
+      expect(storeLines()).toEqual(['4 rows retrieved from db!']);
     });
 
     it('has a save and a delete in the persistent store as soon as they complete', async () => {

@@ -26,6 +26,8 @@ export const CREATE_BOOKMARK_TABLE = [
 ].join('\n');
 
 const SELECT_BOOKMARKS = 'SELECT * FROM bookmark';
+// The same scan, cut short: its rows are the first ones of the whole list, in the same order.
+const SELECT_FIRST_BOOKMARKS = 'SELECT * FROM bookmark LIMIT ?';
 const SELECT_BOOKMARK_TABLE =
   "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'bookmark'";
 
@@ -143,6 +145,15 @@ export class BookmarkRepository {
   static async getItems(): Promise<Item[]> {
     const rows = await BookmarkRepository.withDb((db) => db.query(SELECT_BOOKMARKS));
     log.console(`${rows.length} rows retrieved from db!`);
+    return decodeRows(rows);
+  }
+
+  /**
+   * The first `count` saved stories of the list `getItems` reads, without its log line: a
+   * screenful to show while the whole list, thousands of stories, is read and decoded.
+   */
+  static async getFirstItems(count: number): Promise<Item[]> {
+    const rows = await BookmarkRepository.withDb((db) => db.query(SELECT_FIRST_BOOKMARKS, [count]));
     return decodeRows(rows);
   }
 

@@ -11,6 +11,7 @@ import { headerFault } from './file_header';
 import { changedPages } from './file_pages';
 import {
   dropEarlierCopies,
+  hasEarlierCopies,
   isDatabaseFile,
   readCopy,
   readEarlierCopy,
@@ -22,6 +23,7 @@ import {
   writeCopy,
   type Base,
   type Copy,
+  type StoredCopy,
 } from './web_store_backup';
 import { loadEngine } from './web_engine';
 
@@ -87,6 +89,9 @@ class WebStatements implements SqlStatements {
   }
 }
 
+/** The longest a page holds the file for operations that follow one another. */
+const HOLD_MS = 250;
+
 /**
  * How long an operation waits for another tab to let go of the file. A tab that froze or hung
  * while holding it never does; the operation then fails, and the next one tries again.
@@ -112,6 +117,19 @@ async function exclusively<T>(name: string, work: () => Promise<T>): Promise<T> 
   }
 }
 
+/** What `WebFile.readAhead` reads. */
+interface ReadAhead {
+  backupMark: Promise<string | undefined>;
+  earlier: (() => ReturnType<typeof readEarlierCopy>) | undefined;
+  anyEarlier: Promise<boolean> | undefined;
+}
+
+/** `read`, to be awaited later or never: a failure is reported only to whoever awaits it. */
+function settledLater<T>(read: Promise<T>): () => Promise<T> {
+  read.catch(() => undefined);
+  return () => read;
+}
+
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && changedPages(a, b).length === 0;
 }
@@ -120,10 +138,10 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  * One database kept in the browser's persistent store page by page, and whole in memory while it
  * is used.
  *
- * Every tab of the app may have the file open. Each operation therefore holds a lock shared by
- * all tabs, first brings the copy in memory up to the stored one (another tab may have saved
- * since), and has its changes stored before it lets go: the pages it changed, in one store
- * transaction. A stored copy is used only once it passes SQLite's own check; one that fails is set
+ * Every tab of the app may have the file open. Operations therefore run holding a lock shared by
+ * all tabs; each hold first brings the copy in memory up to the stored one (another tab may have
+ * saved since), and each operation has its changes stored before it answers: the pages it
+ * changed, in one store transaction. A stored copy is used only once it passes SQLite's own check; one that fails is set
  * aside and the other copy used instead. A change that cannot be stored (a full disk) fails its
  * operation, and the copy in memory goes back to the stored one.
  */
@@ -141,6 +159,8 @@ class WebFile {
   constructor(
     private readonly SQL: SqlJsStatic,
     private readonly name: string,
+    /** The main copy as read while the engine loaded; used once, if it is still what is stored. */
+    private early?: Promise<StoredCopy | undefined>,
   ) {}
 
   readonly statements = new WebStatements(() => this.database);
@@ -152,20 +172,65 @@ class WebFile {
 
   exclusive<T>(operation: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      exclusively(`lpd-sqlite:${this.name}`, async () => {
-        await this.refresh();
-        try {
-          resolve(await operation());
-        } catch (error) {
-          // It may have changed the copy in memory without storing it.
-          this.current = false;
-          reject(error);
-        }
-        // The operation has its answer; the lock is let go once the backup is stored too, so
-        // that no other operation, here or in another tab, finds it behind.
-        await this.backingUp;
-      }).catch(reject);
+      this.waiting.push({
+        run: async (fresh) => {
+          try {
+            if (!fresh || !this.current) await this.refresh();
+            resolve(await operation());
+          } catch (error) {
+            // It may have changed the copy in memory without storing it.
+            this.current = false;
+            reject(error);
+          }
+        },
+        fail: reject,
+      });
+      this.arrived?.();
+      if (!this.granted) this.takeLock();
     });
+  }
+
+  /** Operations waiting for this page to hold the file, in call order. */
+  private readonly waiting: { run(fresh: boolean): Promise<void>; fail(error: unknown): void }[] =
+    [];
+  private granted = false;
+  private arrived: (() => void) | undefined;
+
+  /**
+   * Holds the file for the operations waiting, and for those that come while the last backup
+   * write is under way: saves in a row then neither hand the lock over between them nor read the
+   * stored file's state again, since no other tab can have written meanwhile. The lock is let go
+   * once the backup is stored too, so that no other operation, here or in another tab, finds it
+   * behind; and after at most `HOLD_MS`, so that another tab gets its turn.
+   */
+  private takeLock(): void {
+    this.granted = true;
+    exclusively(`lpd-sqlite:${this.name}`, async () => {
+      const since = performance.now();
+      let fresh = false;
+      for (;;) {
+        const next = this.waiting.shift();
+        if (next !== undefined) {
+          await next.run(fresh);
+          fresh = true;
+        } else {
+          const arrival = new Promise<boolean>((resolve) => (this.arrived = () => resolve(true)));
+          const more = await Promise.race([this.backingUp.then(() => false), arrival]);
+          this.arrived = undefined;
+          if (!more) break;
+        }
+        if (this.waiting.length > 0 && performance.now() - since > HOLD_MS) break;
+      }
+      await this.backingUp;
+    })
+      .catch((error: unknown) => {
+        // Not granted in time: what waited for it fails, and the next operation asks again.
+        for (const job of this.waiting.splice(0)) job.fail(error);
+      })
+      .finally(() => {
+        this.granted = false;
+        if (this.waiting.length > 0) this.takeLock();
+      });
   }
 
   /**
@@ -181,10 +246,9 @@ class WebFile {
     this.mark = mark;
     this.sound = file;
     // A backup that cannot be written stays a write behind; the change itself is stored.
-    this.backingUp = writeCopy(this.name, 'backup', file, { base, mark }).then(
-      () => undefined,
-      () => undefined,
-    );
+    const backup = writeCopy(this.name, 'backup', file, { base, mark });
+    // Settled once this and any earlier backup write have landed or failed.
+    this.backingUp = Promise.allSettled([this.backingUp, backup]).then(() => undefined);
   }
 
   close(): void {
@@ -221,8 +285,20 @@ class WebFile {
     }
     // Earlier versions' files are looked for at the first read, and whenever one is there.
     const lookForEarlier = state === undefined || state.earlier || this.sound === undefined;
-    const [file, db, mark] = await this.soundCopy(lookForEarlier);
+    const [file, db, mark] = await this.soundCopy(lookForEarlier, state?.mark);
     this.use(db, file, mark);
+  }
+
+  /**
+   * The main copy, from the read made while the engine loaded when that read found the write
+   * marked `mark`, the one stored now (marks are never used twice); else read now.
+   */
+  private async mainCopy(mark: string | undefined): Promise<StoredCopy | undefined> {
+    const { early } = this;
+    this.early = undefined;
+    const read = await early?.catch(() => undefined);
+    if (read !== undefined && mark !== undefined && read.mark === mark) return read;
+    return readCopy(this.name, 'main');
   }
 
   /**
@@ -231,9 +307,13 @@ class WebFile {
    */
   private async soundCopy(
     lookForEarlier: boolean,
+    mainMark: string | undefined,
   ): Promise<[Uint8Array | undefined, Database, string | undefined]> {
     for (const copy of ['main', 'backup'] satisfies Copy[]) {
-      const stored = await readCopy(this.name, copy);
+      // What a sound main copy is followed by, read while it is read and checked.
+      const ahead = copy === 'main' ? this.readAhead(lookForEarlier) : undefined;
+      const stored =
+        copy === 'main' ? await this.mainCopy(mainMark) : await readCopy(this.name, copy);
       if (stored === undefined) continue;
       const db = this.checked(stored.file);
       if (db === undefined) {
@@ -242,9 +322,9 @@ class WebFile {
       }
       const file = stored.file as Uint8Array;
       const { mark } = stored;
-      if (copy === 'backup') await writeCopy(this.name, 'main', file, { mark });
-      else await this.catchUpBackup(file, mark);
-      if (lookForEarlier) await this.leaveEarlier(file, stored.madeFrom);
+      if (ahead === undefined) await writeCopy(this.name, 'main', file, { mark });
+      else await this.catchUpBackup(file, mark, await ahead.backupMark);
+      if (lookForEarlier) await this.leaveEarlier(file, stored.madeFrom, ahead);
       return [file, db, mark];
     }
     for (const copy of ['main', 'backup'] satisfies Copy[]) {
@@ -281,8 +361,12 @@ class WebFile {
    * before it was dropped), or one that such a version stored since, which is kept aside, never
    * used over ours, nor lost.
    */
-  private async leaveEarlier(ours: Uint8Array, madeFrom: string | undefined): Promise<void> {
-    const main = await readEarlierCopy(this.name, 'main');
+  private async leaveEarlier(
+    ours: Uint8Array,
+    madeFrom: string | undefined,
+    ahead: ReadAhead | undefined,
+  ): Promise<void> {
+    const main = await (ahead?.earlier?.() ?? readEarlierCopy(this.name, 'main'));
     const madeOf =
       main !== undefined &&
       (main.mark ?? '') === madeFrom &&
@@ -292,15 +376,32 @@ class WebFile {
       log.console(`Kept aside a copy of "${this.name}" an earlier version of the app stored`);
       await setEarlierAside(this.name, 'main', main.file);
     }
-    await dropEarlierCopies(this.name);
+    // Nearly always there is nothing to drop: two store transactions spared.
+    if (main !== undefined || ((await ahead?.anyEarlier) ?? true)) {
+      await dropEarlierCopies(this.name);
+    }
+  }
+
+  /** The small reads that follow a sound main copy, started before it is read and checked. */
+  private readAhead(lookForEarlier: boolean): ReadAhead {
+    return {
+      backupMark: readMark(this.name, 'backup').catch(() => undefined),
+      earlier: lookForEarlier ? settledLater(readEarlierCopy(this.name, 'main')) : undefined,
+      // A failed look drops them all the same.
+      anyEarlier: lookForEarlier ? hasEarlierCopies(this.name).catch(() => true) : undefined,
+    };
   }
 
   /**
    * A page closed between storing its two copies left the backup a save behind, and nothing
    * would store it again: the next loss of the main copy would take that save with it.
    */
-  private async catchUpBackup(main: Uint8Array, mark: string): Promise<void> {
-    if ((await readMark(this.name, 'backup').catch(() => undefined)) === mark) return;
+  private async catchUpBackup(
+    main: Uint8Array,
+    mark: string,
+    backupMark: string | undefined,
+  ): Promise<void> {
+    if (backupMark === mark) return;
     await writeCopy(this.name, 'backup', main, { mark }).catch(() => undefined);
   }
 
@@ -339,7 +440,10 @@ export async function openWebConnection(name: string): Promise<EngineConnection>
   if (openNames.has(name)) throw new Error(`database "${name}" is already open`);
   openNames.add(name);
   try {
-    const file = new WebFile(await loadEngine(), name);
+    // The stored file is read while the engine loads: neither waits for the other.
+    const early = readCopy(name, 'main');
+    early.catch(() => undefined);
+    const file = new WebFile(await loadEngine(), name, early);
     let open = true;
     return {
       statements: file.statements,

@@ -258,22 +258,25 @@ describe('a file saved by an earlier version of the app, whole under the plugin 
     },
   );
 
-  it('cut short after its pages were stored opens from them and drops what is left', async () => {
-    const path = freshPath();
-    const name = pluginDatabaseName(path);
-    const file = await fileHolding([1, 2]);
-    await putEarlierFile(name, 'main', file, 'm1');
-    // What the first open stores before it drops the earlier copies.
-    const first = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
-    await first.close();
-    await putEarlierFile(name, 'main', file, 'm1');
+  it.each<Copy>(['main', 'backup'])(
+    'cut short after its pages were stored opens from them and drops what is left (%s)',
+    async (left) => {
+      const path = freshPath();
+      const name = pluginDatabaseName(path);
+      const file = await fileHolding([1, 2]);
+      await putEarlierFile(name, left, file, left === 'main' ? 'm1' : undefined);
+      // What the first open stores before it drops the earlier copies.
+      const first = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+      await first.close();
+      await putEarlierFile(name, left, file, left === 'main' ? 'm1' : undefined);
 
-    const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
-    expect(await db.query('SELECT id FROM t')).toEqual([{ id: 1 }, { id: 2 }]);
-    expect(await earlierKeys(path)).toEqual([]);
-    expect(await setAside('main', path)).toEqual([]);
-    await db.close();
-  });
+      const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+      expect(await db.query('SELECT id FROM t')).toEqual([{ id: 1 }, { id: 2 }]);
+      expect(await earlierKeys(path)).toEqual([]);
+      expect(await setAside('main', path)).toEqual([]);
+      await db.close();
+    },
+  );
 
   it.each<[string, string, number[]]>([
     ['under a mark of its own, after a save of ours', 'm2', [1, 2]],
@@ -334,5 +337,74 @@ describe('a write cut short between two pages', () => {
     const again = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
     expect(await again.query('SELECT id FROM t')).toEqual([1, 2, 3, 4].map((id) => ({ id })));
     await again.close();
+  });
+});
+
+describe('a file another page stores while this one opens', () => {
+  it('is read again once the file is this page’s, not taken from the read made before', async () => {
+    const path = freshPath();
+    const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+    await db.insert(INSERT_T, [1, 'first']);
+    const saved = (await stored('main', path)) as Uint8Array;
+    await db.close();
+    // What was there before: a file with no schema version, which the open would build upon.
+    const SQL = await sqlEngine();
+    const unversioned = new SQL.Database();
+    unversioned.exec('CREATE TABLE other(x INT)');
+    await put('main', path, unversioned.export());
+    unversioned.close();
+
+    // Another page holds the file: this one reads it ahead, then waits its turn.
+    const lockName = `lpd-sqlite:${pluginDatabaseName(path)}`;
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const holding = new Promise<void>((granted) => {
+      void navigator.locks.request(lockName, () => {
+        granted();
+        return held;
+      });
+    });
+    await holding;
+    const onCreate = vi.fn(createT);
+    const opening = sqlite.openDatabase(path, { version: 1, onCreate });
+    await vi.waitFor(async () => {
+      const { pending = [] } = await navigator.locks.query();
+      expect(pending.map((lock) => lock.name)).toContain(lockName);
+    });
+    // That page stores its file before it lets go.
+    await put('main', path, saved);
+    letGo();
+
+    const reopened = await opening;
+    expect(onCreate).not.toHaveBeenCalled();
+    expect(await reopened.query('SELECT id FROM t')).toEqual([{ id: 1 }]);
+    await reopened.close();
+  });
+});
+
+describe('a page saving in a row', () => {
+  it('lets another page have the file between its saves, and that page finds them stored', async () => {
+    const path = freshPath();
+    const db = await sqlite.openDatabase(path, { version: 1, onCreate: createT });
+    let otherPageRan = false;
+    let saved = 0;
+    const saving = (async () => {
+      while (!otherPageRan) await db.insert(INSERT_T, [++saved, 'again']);
+    })();
+    await vi.waitFor(() => expect(saved).toBeGreaterThan(1));
+    // Asked for while the saves follow one another with no pause.
+    const seen = await navigator.locks.request(`lpd-sqlite:${pluginDatabaseName(path)}`, () =>
+      stored('main', path),
+    );
+    otherPageRan = true;
+    await saving;
+    const SQL = await sqlEngine();
+    const copy = new SQL.Database(seen);
+    const [found] = copy.exec('SELECT count(*) FROM t');
+    copy.close();
+    // Every save answered before it had the file was stored by then.
+    expect(Number(found?.values[0]?.[0])).toBeGreaterThanOrEqual(saved - 1);
+    expect(await stored('backup', path)).toEqual(await stored('main', path));
+    await db.close();
   });
 });

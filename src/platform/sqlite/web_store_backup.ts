@@ -391,6 +391,22 @@ export async function readEarlierCopy(
   });
 }
 
+/** Whether either store holds an earlier version's file of database `name`, or its mark. */
+export async function hasEarlierCopies(name: string): Promise<boolean> {
+  const found = await Promise.all(
+    (['main', 'backup'] satisfies Copy[]).map((copy) =>
+      inTransaction(COPY_STORES[copy], 'readonly', false, async (table) => {
+        const keys = await Promise.all([
+          settle(table.getKey(storeKey(name))),
+          settle(table.getKey(earlierMarkKey(name))),
+        ]);
+        return keys.some((key) => key !== undefined);
+      }),
+    ),
+  );
+  return found.includes(true);
+}
+
 /**
  * Drops the earlier versions' whole files of database `name`: the backup's first, which such a
  * version would otherwise take up again in place of the main one.

@@ -198,6 +198,37 @@ describe('BookmarksPage', () => {
       expect(shown.titles().length).toBeLessThan(25);
     });
 
+    it('shows a screenful before the whole list, which keeps a story removed meanwhile out', async () => {
+      const ids = Array.from({ length: 30 }, (_, n) => 9604000 + n);
+      for (const id of ids) await BookmarkRepository.addItem(saved(id));
+      // The whole list is read in its turn, and handed over only when the test lets it.
+      let handOver: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (handOver = resolve));
+      const getItems = BookmarkRepository.getItems.bind(BookmarkRepository);
+      vi.spyOn(BookmarkRepository, 'getItems').mockImplementation(() => {
+        const read = getItems();
+        return held.then(() => read);
+      });
+      const shown = await showPage();
+      await waitFor(() => expect(shown.titles()[0]).toBe('Saved 9604000'));
+      const remove = find(shown.container, '.lpd-bookmarked-row .lpd-item-action:last-child');
+      expect(remove.textContent).toBe('REMOVE');
+      await act(async () => remove.click());
+      await waitFor(() => expect(shown.titles()[0]).toBe('Saved 9604001'));
+
+      handOver();
+      const scroller = find(shown.container, '.lpd-bookmarks-list');
+      // Only the whole list reaches the last story.
+      await waitFor(() => {
+        scroller.scrollTo({ top: scroller.scrollHeight });
+        expect(shown.titles()).toContain('Saved 9604029');
+      });
+      scroller.scrollTo({ top: 0 });
+      await waitFor(() => expect(shown.titles()[0]).toBe('Saved 9604001'));
+      const stored = await BookmarkRepository.getFirstItems(1);
+      expect(stored.map((item) => item.id)).toEqual([9604001]);
+    });
+
     it('lists in ascending id order with dividers only between rows, reloading on new props', async () => {
       for (const id of [9602013, 9602010, 9602016]) await BookmarkRepository.addItem(saved(id));
       const shown = await showPage();
@@ -254,7 +285,8 @@ describe('BookmarksPage', () => {
       const lines = storeLines();
       const shown = await showPage(renderStrict);
       await waitFor(() => expect(shown.titles()).toEqual(['Saved 9602030']));
-      expect(lines()).toHaveLength(1);
+      // The first screenful may show before the whole list is read.
+      await waitFor(() => expect(lines()).toHaveLength(1));
       await shown.rebuild({ pageKey: 0 });
       await shown.rebuild({ pageKey: 1 });
       await waitFor(() => expect(lines()).toHaveLength(2));

@@ -79,6 +79,8 @@ const rowAt = (content: HTMLElement | null, index: number) =>
 
 /** Rows built with the list itself, before it has measured its viewport: a phone shows as many. */
 const FIRST_ROWS = 8;
+/** Stories read ahead of the whole list when nothing is shown yet: more than any screen holds. */
+const FIRST_READ = 24;
 
 /** The saved stories, or a two-line message when there are none, under the dark-mode switch. */
 export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: BookmarksPageProps) {
@@ -110,6 +112,19 @@ export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: Boo
   const loadAllFavourites = useCallback(async () => {
     started.current += 1;
     const serial = started.current;
+    // Thousands of saved stories take a while to read and decode: while the page shows none, the
+    // first screenful comes ahead of them, the same stories in the same order. Asked for in this
+    // step, before the whole list, so the store answers it first.
+    BookmarkRepository.getFirstItems(FIRST_READ).then(
+      (first) => {
+        if (!mounted.current || serial <= applied.current) return;
+        setItems((list) =>
+          list.length === 0 ? settledList(first, serial, removals.current) : list,
+        );
+      },
+      // The whole list's read meets the same failure and reports it.
+      () => undefined,
+    );
     let loaded: Item[];
     try {
       loaded = await BookmarkRepository.getItems();
