@@ -229,6 +229,19 @@ describe('BookmarksPage', () => {
       expect(stored.map((item) => item.id)).toEqual([9604001]);
     });
 
+    it('says it cannot read when the whole list fails after its first screenful showed', async () => {
+      for (const id of [9605001, 9605002]) await BookmarkRepository.addItem(saved(id));
+      let fail: () => void = () => undefined;
+      const failed = new Promise<never>((_, reject) => (fail = () => reject(new Error('disk'))));
+      vi.spyOn(BookmarkRepository, 'getItems').mockImplementation(() => failed);
+      const shown = await showPage();
+      await waitFor(() => expect(shown.titles()).toEqual(['Saved 9605001', 'Saved 9605002']));
+      fail();
+      // Two of however many are saved would pass for the whole list.
+      await waitFor(() => expect(shown.emptyLines()).toEqual(UNREADABLE_LINES));
+      expect(shown.titles()).toEqual([]);
+    });
+
     it('lists in ascending id order with dividers only between rows, reloading on new props', async () => {
       for (const id of [9602013, 9602010, 9602016]) await BookmarkRepository.addItem(saved(id));
       const shown = await showPage();

@@ -93,6 +93,8 @@ export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: Boo
   const started = useRef(0);
   const applied = useRef(0);
   const removals = useRef(new Map<number, number>());
+  // The load whose first screenful is all the list holds, until its whole list arrives.
+  const firstScreenOf = useRef(0);
   const seenPageKey = useRef<number | undefined>(undefined);
   const page = useRef<HTMLIonContentElement>(null);
   // The position whose row held focus when it was removed: focus goes to the row now there.
@@ -118,9 +120,11 @@ export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: Boo
     BookmarkRepository.getFirstItems(FIRST_READ).then(
       (first) => {
         if (!mounted.current || serial <= applied.current) return;
-        setItems((list) =>
-          list.length === 0 ? settledList(first, serial, removals.current) : list,
-        );
+        setItems((list) => {
+          if (list.length > 0) return list;
+          firstScreenOf.current = serial;
+          return settledList(first, serial, removals.current);
+        });
       },
       // The whole list's read meets the same failure and reports it.
       () => undefined,
@@ -133,6 +137,8 @@ export function BookmarksPage({ setBrightness, isDarkModeEnabled, pageKey }: Boo
       if (!mounted.current || serial <= applied.current) return;
       applied.current = serial;
       setFailure(error ?? new Error('the saved stories could not be read'));
+      // A first screenful alone would pass for the whole list: the failure is shown instead.
+      setItems((list) => (firstScreenOf.current === serial ? [] : list));
       return;
     }
     if (!mounted.current || serial <= applied.current) return;
