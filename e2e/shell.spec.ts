@@ -74,24 +74,30 @@ test('splash for a second, then the five tabs with their colours', async ({ page
   await expect(page).toHaveTitle('TRENDING · LPD');
 });
 
-/** Opens the app with TRENDING's list scrolled `top` px down. */
-async function trendingScrolledTo(page: Page, top: number) {
+/**
+ * Opens the app with TRENDING's list scrolled about `top` px down, once the stories there have
+ * come; `top` is where it then stands (stories that replace their placeholders above the screen
+ * move it so that what is on screen stays put).
+ */
+async function trendingScrolledTo(page: Page, about: number) {
   await page.goto('/');
   const trending = page.locator('#lpd-tab-0');
   const scroller = trending.locator('.ion-content-scroll-host');
   await expect(trending.getByText('COMMENTS').first()).toBeVisible();
-  await scroller.evaluate((element, to) => element.scrollTo(0, to), top);
-  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(top);
-  return { trending, scroller };
+  await scroller.evaluate((element, to) => element.scrollTo(0, to), about);
+  await expect(trending.locator('.lpd-loading-placeholder')).toHaveCount(0);
+  const top = await scroller.evaluate((element) => element.scrollTop);
+  expect(Math.abs(top - about)).toBeLessThan(200);
+  return { trending, scroller, top };
 }
 
 test('a tab keeps its page and scroll position while another is shown', async ({ page }) => {
-  const { scroller } = await trendingScrolledTo(page, 1500);
+  const { scroller, top } = await trendingScrolledTo(page, 1500);
 
   await page.getByRole('tab', { name: 'NEWEST' }).click();
   await expect(page.locator('#lpd-tab-1').getByText('COMMENTS').first()).toBeVisible();
   await page.getByRole('tab', { name: 'TRENDING' }).click();
-  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(1500);
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(top);
 });
 
 test('back asks for a second press, which leaves the app', async ({ page }) => {
@@ -132,7 +138,7 @@ test.describe('the browser’s back button', () => {
       'topstories',
       [...Array(30).keys()].map((n) => 38_000_000 - n * 997),
     );
-    const { trending, scroller } = await trendingScrolledTo(page, 1200);
+    const { trending, scroller, top } = await trendingScrolledTo(page, 1200);
     const address = page.url();
 
     await trending.getByRole('button', { name: 'COMMENTS', exact: true }).nth(3).click();
@@ -140,7 +146,7 @@ test.describe('the browser’s back button', () => {
     expect(page.url()).toBe(address);
     await page.goBack();
     await expect(trending.locator('.lpd-pushed')).toHaveCount(0);
-    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(1200);
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(top);
     expect(page.url()).toBe(address);
 
     // The page's own Back takes its history entry with it: the next back is the exit guard's.

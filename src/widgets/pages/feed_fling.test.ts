@@ -5,13 +5,15 @@ const VIEWPORT = 700;
 
 function watching(keyboardFocusInside = false) {
   let clock = 0;
+  const focus = { inside: keyboardFocusInside };
   const watch = flingWatch({
     viewportHeight: () => VIEWPORT,
-    keyboardFocusInside: () => keyboardFocusInside,
+    keyboardFocusInside: () => focus.inside,
     now: () => clock,
   });
   return {
     watch,
+    focus,
     /** A scroll that starts now and is reported `ms` later as `distance` px. */
     after(ms: number) {
       watch.scrolled();
@@ -105,6 +107,20 @@ describe('flingWatch', () => {
         true,
       ),
     ).toEqual([false, false]);
+  });
+
+  it('counts a scroll made while keyboard focus was in the list, though focus left before the report', () => {
+    const { watch, focus, after } = watching(true);
+    after(100);
+    expect(watch.enter(900)).toBe(false);
+    // Tab went past the last built position, out of the list, as the list scrolled to it.
+    after(0);
+    focus.inside = false;
+    after(100);
+    expect(watch.enter(900)).toBe(false);
+    // Scrolled on with focus elsewhere, the next report may be a fling again.
+    after(100);
+    expect(watch.enter(900)).toBe(true);
   });
 
   it('leaves once slowed or stopped, and measures the next fling afresh', () => {

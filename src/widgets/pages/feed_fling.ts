@@ -17,7 +17,10 @@ export interface FlingWatchSources {
 }
 
 export interface FlingWatch {
-  /** Told of every scroll event: the first after a stop is when the next report's distance began. */
+  /**
+   * Told of every scroll event: the first after a stop is when the next report's distance began,
+   * and one while keyboard focus is in the list makes the next report no fling.
+   */
   scrolled: () => void;
   enter: (distance: number) => boolean;
   exit: (distance: number) => boolean;
@@ -26,8 +29,8 @@ export interface FlingWatch {
 /**
  * A fling is a report at `FLING_ENTER_PX_PER_S` or more once the list has moved more than its own
  * height one way since it last stood still: one page-down or a screen reader's page scroll moves
- * less than a screen. Keyboard focus in the list holds it off: the list scrolls to the focused
- * card, which must stay built.
+ * less than a screen. Keyboard focus in the list, at the report or at a scroll since the report
+ * before, holds it off: the list scrolls to the focused card, which must stay built.
  */
 export function flingWatch({
   viewportHeight,
@@ -37,9 +40,14 @@ export function flingWatch({
   let travel = 0;
   // When the distance of the next report began: the report before, or the first scroll event.
   let since: number | undefined;
+  // Whether a scroll since the report before moved while keyboard focus was in the list. Focus
+  // read at the report instead may already have left: Tab pressed faster than positions are built
+  // goes past the last one.
+  let keyed = false;
   const stopped = () => {
     travel = 0;
     since = undefined;
+    keyed = false;
   };
   const speed = (distance: number) => {
     const at = now();
@@ -50,6 +58,7 @@ export function flingWatch({
   return {
     scrolled() {
       since ??= now();
+      keyed ||= keyboardFocusInside();
     },
     enter(distance) {
       if (distance === 0) {
@@ -57,10 +66,12 @@ export function flingWatch({
         return false;
       }
       travel = Math.sign(travel) === -Math.sign(distance) ? distance : travel + distance;
+      const byKeyboard = keyed || keyboardFocusInside();
+      keyed = false;
       return (
         speed(distance) >= FLING_ENTER_PX_PER_S &&
         Math.abs(travel) > viewportHeight() &&
-        !keyboardFocusInside()
+        !byKeyboard
       );
     },
     exit(distance) {

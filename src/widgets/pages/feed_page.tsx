@@ -1,5 +1,4 @@
 import {
-  forwardRef,
   startTransition,
   useCallback,
   useEffect,
@@ -8,14 +7,6 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import {
-  LogLevel,
-  Virtuoso,
-  type Components,
-  type ItemProps,
-  type ListProps,
-  type ScrollerProps,
-} from 'react-virtuoso';
 import { DARK_MODE_KEY } from '../../constants/preference_keys';
 import { textClass } from '../../constants/text_style_classes';
 import { localTimestamp } from '../../models/local_timestamp';
@@ -24,7 +15,7 @@ import type { Analytics } from '../../platform/analytics';
 import { reportUncaught } from '../../platform/log';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { storyShown } from '../../platform/shared/first_story';
-import { FIRST_POSITIONS } from '../../models/feed_positions';
+import { FIRST_POSITIONS, isBlankPosition } from '../../models/feed_positions';
 import { isItemId, type Item } from '../../models/item';
 import { LanternPostRepository } from '../../repositories/lantern_post_repository';
 import { feedItemHttp } from '../../repositories/feed_item_http';
@@ -33,6 +24,7 @@ import { PageBar, PageContent } from '../headers/page_bar';
 import { useAnnouncement } from '../navigation/announcer';
 import { PageHeading } from '../navigation/page_heading';
 import { usePostUnavailableDialog } from '../post_unavailable_dialog';
+import { WindowedList } from '../lists/windowed_list';
 import { FeedPosition } from '../rows/feed_position';
 import { FlownPastPosition } from '../rows/flown_past_position';
 import { LOADING_POSITION_HEIGHT } from '../rows/loading_placeholder';
@@ -92,17 +84,12 @@ async function sendScreenAnalyticsEvent(analytics: Analytics, feed: Stories): Pr
   await analytics.setCurrentScreen(texts.currentScreenName);
 }
 
-// A screen reader meets the feed as a list, one item per position. The list has no data array,
-// so an item's `item` is undefined and adds no attribute.
-// Its scroller is no Tab stop: the cards are, and the keys scroll the list from them.
-const FEED_LIST_PARTS: Components = {
-  List: (props: ListProps) => <div {...props} role="list" />,
-  Item: (props: ItemProps<unknown>) => <div {...props} role="listitem" />,
-  Scroller: forwardRef<HTMLDivElement, ScrollerProps>(function FeedScroller(props, ref) {
-    return <div {...props} ref={ref} tabIndex={-1} />;
-  }),
-  ScrollSeekPlaceholder: FlownPastPosition,
-};
+/** A position is its placeholder until its story comes; an empty one has no height. */
+const estimatedHeight = (index: number) => (isBlankPosition(index) ? 0 : LOADING_POSITION_HEIGHT);
+const FEED_OVERSCAN = { top: 200, bottom: 400 };
+const flownPast = (index: number, height: number) => (
+  <FlownPastPosition index={index} height={height} />
+);
 
 /** The list's fling watch, and where the list hands it its scroller. */
 function listFling() {
@@ -117,9 +104,9 @@ function listFling() {
     now: () => performance.now(),
   });
   return {
-    holdScroller(element: HTMLElement | Window | null) {
+    holdScroller(element: HTMLElement | null) {
       list?.removeEventListener('scroll', watch.scrolled);
-      list = element instanceof HTMLElement ? element : null;
+      list = element;
       list?.addEventListener('scroll', watch.scrolled, { passive: true });
     },
     watch,
@@ -206,6 +193,27 @@ export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: 
     obtained.then((handle) => handle.setBool(DARK_MODE_KEY, value)).catch(reportUncaught);
   };
 
+  const { ids, cache } = state;
+  // One function per feed load: the list builds its positions again only when these change.
+  const itemKey = useCallback(
+    (index: number) => `${index}:${isItemId(ids[index]) ? ids[index] : '?'}`,
+    [ids],
+  );
+  const renderPosition = useCallback(
+    (index: number) => (
+      <FeedPosition
+        index={index}
+        entry={ids[index]}
+        cache={cache}
+        client={client}
+        onShown={storyShown}
+        feed={feed}
+        showDialog={showDialog}
+      />
+    ),
+    [ids, cache, client, feed, showDialog],
+  );
+
   let body: ReactElement;
   if (state.error !== undefined) {
     body = <div className={`lpd-feed-message ${textClass.emptyMessage}`}>{state.error}</div>;
@@ -216,35 +224,21 @@ export function FeedPage({ feed, setBrightness, isDarkModeEnabled, analytics }: 
       </div>
     );
   } else {
-    const { ids, cache } = state;
     body = (
       <PullToRefresh phase={refreshPhase} onRefresh={() => void onRefresh()}>
-        <Virtuoso
+        <WindowedList
           className="ion-content-scroll-host lpd-feed-list"
-          components={FEED_LIST_PARTS}
-          totalCount={ids.length}
-          computeItemKey={(index) => `${index}:${isItemId(ids[index]) ? ids[index] : '?'}`}
-          // A position is its placeholder until its story comes; one not yet built is counted so.
-          defaultItemHeight={LOADING_POSITION_HEIGHT}
+          count={ids.length}
+          itemKey={itemKey}
+          renderItem={renderPosition}
+          renderPassed={flownPast}
+          estimate={estimatedHeight}
           // The first positions are built with the list itself instead of after it has measured
           // its viewport, so their requests leave a frame or two earlier. A phone shows that many.
-          initialItemCount={Math.min(ids.length, FIRST_POSITIONS)}
-          increaseViewportBy={{ top: 200, bottom: 400 }}
+          initialCount={Math.min(ids.length, FIRST_POSITIONS)}
+          overscan={FEED_OVERSCAN}
+          pass={fling.watch}
           scrollerRef={fling.holdScroller}
-          scrollSeekConfiguration={fling.watch}
-          // Empty positions have no size on purpose; Virtuoso reports each one as an error.
-          logLevel={(LogLevel.ERROR + 1) as LogLevel}
-          itemContent={(index) => (
-            <FeedPosition
-              index={index}
-              entry={ids[index]}
-              cache={cache}
-              client={client}
-              onShown={storyShown}
-              feed={feed}
-              showDialog={showDialog}
-            />
-          )}
         />
       </PullToRefresh>
     );

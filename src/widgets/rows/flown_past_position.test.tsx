@@ -14,9 +14,9 @@ describe('FlownPastPosition', () => {
         <div data-item-index="3" id="built">
           <LoadingPlaceholder />
         </div>
-        <FlownPastPosition index={3} height={LOADING_POSITION_HEIGHT} type="item" />
-        <FlownPastPosition index={4} height={140} type="item" />
-        <FlownPastPosition index={7} height={LOADING_POSITION_HEIGHT} type="item" />
+        <FlownPastPosition index={3} height={LOADING_POSITION_HEIGHT} />
+        <FlownPastPosition index={4} height={140} />
+        <FlownPastPosition index={7} height={LOADING_POSITION_HEIGHT} />
       </div>,
     );
     const [estimated, measured, blank] = container.querySelectorAll('.lpd-flown-past');
