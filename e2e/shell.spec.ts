@@ -8,9 +8,9 @@ const GREY = 'rgb(158, 158, 158)';
 const TAB_LABELS = ['TRENDING', 'NEWEST', 'JOBS', 'SHOWS', 'FAVOURITES'];
 
 /**
- * Waits until Ionic handles back presses: it starts once the page is first idle after its
- * app frame has loaded, and a press before that goes nowhere. The probing presses are taken by a
- * handler above every one of the app's, so the app never sees them.
+ * Waits until back presses are handled: a press before the home screen has set up its handling
+ * goes nowhere. The probing presses are taken by a handler above every one of the app's, so the
+ * app never sees them.
  */
 async function backPressesHandled(page: Page) {
   await page.evaluate(
