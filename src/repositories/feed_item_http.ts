@@ -1,5 +1,6 @@
 import { http, type JsonHttp } from '../platform/http';
 import type { FeedItemAnswer, FeedItemOrder } from './feed_item_requests';
+import { NextFrameBatch } from './next_frame_batch';
 
 /** The page's side of a worker that sends requests: only what `postMessage` and its events need. */
 export interface RequestWorker {
@@ -16,10 +17,6 @@ interface Waiting {
   stopWatching: () => void;
 }
 
-// Answers of one frame are handed on together, so that the cards they fill are built in one
-// render; a hidden page has no frames, so they never wait longer than this.
-const LONGEST_WAIT_MS = 100;
-
 /**
  * JSON GET through a worker; where none starts, or once it fails, through `fallback` on this
  * thread. Aborting a request ends it in the worker too.
@@ -29,8 +26,9 @@ export class WorkerJsonHttp implements JsonHttp {
   private started = false;
   private nextKey = 0;
   private readonly waiting = new Map<number, Waiting>();
-  private arrived: [Waiting, FeedItemAnswer['answer']][] = [];
-  private delivery: { frame: number; timer: number } | undefined;
+  // Answers of one frame are handed on together, so that the cards they fill are built in one
+  // render.
+  private readonly delivery = new NextFrameBatch();
 
   constructor(
     private readonly startWorker: () => RequestWorker | undefined,
@@ -77,25 +75,10 @@ export class WorkerJsonHttp implements JsonHttp {
     if (waiting === undefined) return;
     this.waiting.delete(key);
     waiting.stopWatching();
-    this.arrived.push([waiting, answer]);
-    this.delivery ??= {
-      frame: requestAnimationFrame(() => this.deliver()),
-      timer: window.setTimeout(() => this.deliver(), LONGEST_WAIT_MS),
-    };
-  }
-
-  private deliver(): void {
-    if (this.delivery) {
-      cancelAnimationFrame(this.delivery.frame);
-      window.clearTimeout(this.delivery.timer);
-      this.delivery = undefined;
-    }
-    const arrived = this.arrived;
-    this.arrived = [];
-    for (const [{ resolve, reject }, answer] of arrived) {
-      if (answer.ok) resolve(answer.value);
-      else reject(new Error(answer.error));
-    }
+    this.delivery.add(() => {
+      if (answer.ok) waiting.resolve(answer.value);
+      else waiting.reject(new Error(answer.error));
+    });
   }
 
   /** The worker is gone: what it was asked is asked here, and so is everything after. */
